@@ -16,3 +16,10 @@ declare module '*.vue' {
   const composant: DefineComponent<object, object, unknown>
   export default composant
 }
+
+interface ImportMetaEnv {
+  readonly VITE_CONTACT_EMAIL?: string
+  readonly VITE_CONTACT_TELEPHONE_1?: string
+  readonly VITE_CONTACT_TELEPHONE_2?: string
+  readonly VITE_CONTACT_ADRESSE?: string
+}
