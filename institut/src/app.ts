@@ -1,0 +1,131 @@
+// The institute server as a Fastify instance: used by principal.ts to listen and by the tests through inject.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { mkdirSync } from 'node:fs'
+import { join, dirname } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { BaseDeDonnees, Contexte, Courriel } from './contexte.js'
+import type { Reglages } from './reglages.js'
+import { ErreurHttp, enveloppeErreur, messageErreurCadre, succes } from './outils.js'
+import { exigerCompteDe, FENETRE_LIMITES_MS, Limiteur, lireCompteRequete } from './securite.js'
+import { ecrireCourriel, TAILLE_MAX_IMAGE } from './fichiers.js'
+import { preparerBase } from './base.js'
+import { routesEntreprise } from './entreprise/routes.js'
+import { routesInstitut } from './routes/index.js'
+import { pageConnexionGoogle } from './google.js'
+
+export const DOSSIER_PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+
+export interface OptionsApp {
+  reglages: Reglages
+  /** Clock of the server (tests move it). */
+  maintenant?: () => Date
+  /** An already opened database; otherwise the data folder's one is prepared. */
+  db?: BaseDeDonnees
+  /** Where mails go besides the outbox (principal.ts prints them in development). */
+  surCourriel?: (courriel: Courriel) => void
+  journal?: boolean
+}
+
+/** JSON bodies are small; uploads have their own multipart limits. */
+const LIMITE_CORPS_JSON = 256 * 1024
+
+export async function construireApp(options: OptionsApp): Promise<{ app: FastifyInstance; contexte: Contexte }> {
+  const maintenant = options.maintenant ?? (() => new Date())
+  const { reglages } = options
+  const db = options.db ?? preparerBase(reglages.dossierDonnees, { reinitialiser: reglages.reinitialiser, aujourdhui: maintenant() })
+  mkdirSync(join(reglages.dossierDonnees, 'uploads'), { recursive: true })
+
+  const contexte: Contexte = {
+    db,
+    reglages,
+    dossierDonnees: reglages.dossierDonnees,
+    maintenant,
+    exigerCompte: (requete, role) => exigerCompteDe(db, requete, maintenant(), role),
+    compteFacultatif: (requete) => lireCompteRequete(db, requete, maintenant()),
+    limiteurs: {
+      connexionIdentifiant: new Limiteur(5, FENETRE_LIMITES_MS, maintenant),
+      connexionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+      codeIdentifiant: new Limiteur(3, FENETRE_LIMITES_MS, maintenant),
+      codeAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+    },
+    envoyerCourriel: (courriel) => {
+      ecrireCourriel(reglages.dossierDonnees, courriel, maintenant())
+      options.surCourriel?.(courriel)
+    },
+  }
+
+  const app = Fastify({ logger: options.journal ?? false, bodyLimit: LIMITE_CORPS_JSON, trustProxy: false })
+
+  // An empty JSON body counts as {}; anything that does not parse is refused with the envelope.
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_requete, corps, terminer) => {
+    const texte = typeof corps === 'string' ? corps : corps.toString('utf8')
+    if (texte.trim() === '') return terminer(null, {})
+    try {
+      terminer(null, JSON.parse(texte))
+    } catch {
+      terminer(new ErreurHttp(400, 'Le corps de la requête n’est pas un JSON valide.', 'JSON_INVALIDE'), undefined)
+    }
+  })
+
+  await app.register(multipart, {
+    limits: { fileSize: TAILLE_MAX_IMAGE, files: 3, fields: 60, fieldSize: 64 * 1024, parts: 70 },
+  })
+
+  app.setErrorHandler((erreur: FastifyError | ErreurHttp, requete, reponse) => {
+    if (erreur instanceof ErreurHttp) {
+      for (const [nom, valeur] of Object.entries(erreur.entetes)) reponse.header(nom, valeur)
+      return reponse.code(erreur.statut).send(enveloppeErreur(erreur.message, erreur.code))
+    }
+    const statut = typeof erreur.statusCode === 'number' ? erreur.statusCode : 500
+    if (statut >= 400 && statut < 500) {
+      const traduit = messageErreurCadre(erreur.code, statut)
+      return reponse.code(traduit.statut).send(enveloppeErreur(traduit.message, traduit.code))
+    }
+    requete.log.error(erreur)
+    if (!options.journal) console.error('[institut] erreur interne', erreur)
+    return reponse.code(500).send(enveloppeErreur('Une erreur interne est survenue. Réessayez plus tard.', 'ERREUR_INTERNE'))
+  })
+
+  app.setNotFoundHandler((requete, reponse) => {
+    const chemin = requete.url.split('?')[0]
+    const message = chemin.startsWith('/api/') || chemin === '/api' ? 'Service introuvable.' : 'Ressource introuvable.'
+    return reponse.code(404).send(enveloppeErreur(message, 'INTROUVABLE'))
+  })
+
+  await app.register(fastifyStatic, {
+    root: join(reglages.dossierDonnees, 'uploads'),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '1h',
+  })
+  await app.register(fastifyStatic, {
+    root: join(DOSSIER_PUBLIC, 'logo'),
+    prefix: '/logo/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '1d',
+  })
+
+  app.get('/google-connexion.html', (requete, reponse) => pageConnexionGoogle(contexte, requete, reponse))
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => succes({ statut: 'ok' }))
+      await routesInstitut(api, contexte)
+      await routesEntreprise(api, contexte)
+    },
+    { prefix: '/api' },
+  )
+
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close()
+  })
+
+  return { app, contexte }
+}

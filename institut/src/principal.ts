@@ -1,0 +1,35 @@
+// Starts the local institute server: `npm run serveur` (or `npm run serveur:reinitialiser` to reseed and exit).
+import { lireReglages } from './reglages.js'
+import { preparerBase } from './base.js'
+import { construireApp } from './app.js'
+
+const reglages = lireReglages()
+const reinitialiserSeulement = process.argv.includes('--reinitialiser-seulement')
+
+if (reinitialiserSeulement) {
+  preparerBase(reglages.dossierDonnees, { reinitialiser: true, aujourdhui: new Date() }).close()
+  console.log(`[institut] base réinitialisée dans ${reglages.dossierDonnees}`)
+  process.exit(0)
+}
+
+const { app } = await construireApp({
+  reglages,
+  journal: false,
+  surCourriel: reglages.developpement
+    ? (courriel) => console.log(`[institut] courriel à ${courriel.destinataire} — ${courriel.sujet}${courriel.code ? ` (code ${courriel.code})` : ''}`)
+    : undefined,
+})
+
+try {
+  const adresse = await app.listen({ host: reglages.hote, port: reglages.port })
+  console.log(`[institut] serveur prêt sur ${adresse} (données : ${reglages.dossierDonnees})`)
+} catch (erreur) {
+  console.error('[institut] démarrage impossible :', erreur)
+  process.exit(1)
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    void app.close().finally(() => process.exit(0))
+  })
+}

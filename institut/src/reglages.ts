@@ -1,0 +1,38 @@
+// Server settings, read once from the environment. Every value has a development default so that
+// `npx tsx institut/src/principal.ts` works on a fresh clone; production sets them explicitly.
+import { resolve } from 'node:path'
+
+export interface Reglages {
+  hote: string
+  port: number
+  /** Data folder: the SQLite file, the uploads, the outbox, the generated secrets. */
+  dossierDonnees: string
+  /** Reseed the database at start (ORVE_REINITIALISER=1). */
+  reinitialiser: boolean
+  /** Sign-in failures (and code requests) allowed per client address per 15 minutes. */
+  limiteAdresse: number
+  /** Secret that signs the development Google ID tokens; generated and kept in the data folder when empty. */
+  secretGoogle: string
+  /** Path of the Firebase service-account file; push is considered configured only when it is set. */
+  identifiantsFcm: string
+  /** Development mode: outgoing mails are also printed on the console. */
+  developpement: boolean
+}
+
+function entier(valeur: string | undefined, defaut: number, min: number): number {
+  const n = Number(valeur)
+  return valeur !== undefined && valeur.trim() !== '' && Number.isInteger(n) && n >= min ? n : defaut
+}
+
+export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
+  return {
+    hote: env.ORVE_HOTE?.trim() || '127.0.0.1',
+    port: entier(env.ORVE_PORT, 4000, 0),
+    dossierDonnees: resolve(env.ORVE_DONNEES?.trim() || 'institut/.donnees'),
+    reinitialiser: env.ORVE_REINITIALISER === '1' || env.ORVE_REINITIALISER === 'true',
+    limiteAdresse: entier(env.ORVE_LIMITE_ADRESSE, 100, 1),
+    secretGoogle: env.ORVE_SECRET_GOOGLE?.trim() ?? '',
+    identifiantsFcm: env.ORVE_FCM_IDENTIFIANTS?.trim() ?? '',
+    developpement: env.NODE_ENV !== 'production',
+  }
+}
