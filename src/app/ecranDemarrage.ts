@@ -35,7 +35,9 @@ export function planifierMasquage(options: {
   // A failed first navigation still counts as done: the user must never be left behind the splash screen.
   const apresNavigation = () => {
     if (fait) return
-    minuteurMin = setTimeout(masquerUneFois, Math.max(0, options.t0 + DUREE_MIN_ECRAN_DEMARRAGE_MS - maintenant()))
+    const reste = options.t0 + DUREE_MIN_ECRAN_DEMARRAGE_MS - maintenant()
+    if (reste <= 0) masquerUneFois()
+    else minuteurMin = setTimeout(masquerUneFois, reste)
   }
   options.premiereNavigation.then(apresNavigation, apresNavigation)
   return annuler

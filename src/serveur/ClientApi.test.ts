@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ClientApi, ErreurApi, ErreurReponseIllisible, MESSAGE_CONNEXION, construireUrl, estPublic } from './ClientApi'
+import { CacheReponses, cleCache } from './CacheReponses'
+import { EVENEMENTS } from '@/app/evenements'
+
+type Appel = { url: string; init: RequestInit }
+let appels: Appel[] = []
+let reponses: Array<(init: RequestInit) => Promise<Response>> = []
+
+function json(statut: number, corps: unknown, entetes: Record<string, string> = {}) {
+  return () => Promise.resolve(new Response(JSON.stringify(corps), { status: statut, headers: { 'content-type': 'application/json; charset=utf-8', ...entetes } }))
+}
+const horsLigne = () => () => Promise.reject(new TypeError('Failed to fetch'))
+const ok = (data: unknown, meta?: unknown) => json(200, { success: true, data, ...(meta ? { meta } : {}) })
+
+function entete(appel: Appel, nom: string): string | undefined {
+  return (appel.init.headers as Record<string, string>)[nom]
+}
+
+let expirations = 0
+const compterExpiration = () => expirations++
+
+beforeEach(() => {
+  localStorage.clear()
+  appels = []
+  reponses = []
+  expirations = 0
+  ClientApi.definirJetonApi(null)
+  window.addEventListener(EVENEMENTS.sessionExpiree, compterExpiration)
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    appels.push({ url, init })
+    const suivante = reponses.shift()
+    if (!suivante) throw new Error(`appel inattendu ${url}`)
+    return suivante(init)
+  })
+})
+
+afterEach(() => {
+  window.removeEventListener(EVENEMENTS.sessionExpiree, compterExpiration)
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('construireUrl and estPublic', () => {
+  it.each([
+    ['/formations', { page: 1, q: '', niveau: null }, '/api/formations?page=1'],
+    ['/formations', { q: 'soudure à l’arc' }, '/api/formations?q=soudure+%C3%A0+l%E2%80%99arc'],
+    ['/onem/offres?page=3', { page: 0, actif: false }, '/api/onem/offres?page=0&actif=false'],
+  ])('%s with %j → %s', (chemin, requete, attendu) => {
+    expect(construireUrl(chemin, requete)).toBe(attendu)
+  })
+
+  it.each([
+    ['/formations/12', true],
+    ['/onem/offres?page=2', true],
+    ['/auth/stagiaire', true],
+    ['/auth/login', false],
+    ['/auth/me', false],
+    ['/auth/logout', false],
+    ['/auth/mot-de-passe-oublie-stagiaire', false],
+    ['/catalogues', false],
+  ])('estPublic(%s) → %s', (chemin, attendu) => {
+    expect(estPublic(chemin)).toBe(attendu)
+  })
+})
+
+describe('request pipeline', () => {
+  it('sends the fixed headers, the token, and a JSON body "{}" for a POST without body', async () => {
+    ClientApi.definirJetonApi('abc')
+    reponses.push(ok({ fait: true }))
+    await ClientApi.post('/inscriptions/1/reinitialiser')
+    const [appel] = appels
+    expect(appel.init.body).toBe('{}')
+    expect(entete(appel, 'Authorization')).toBe('Bearer abc')
+    expect(entete(appel, 'x-orve-client')).toBe('orve-mobile')
+    expect(entete(appel, 'Content-Type')).toBe('application/json')
+  })
+
+  it('serves a cached read at once and refreshes the entry behind', async () => {
+    CacheReponses.ecrireCache('/api/catalogue', null, { data: ['ancien'] })
+    let liberer!: () => void
+    reponses.push(() => new Promise((r) => (liberer = () => r(new Response(JSON.stringify({ success: true, data: ['neuf'] }), { headers: { 'content-type': 'application/json' } })))))
+    expect((await ClientApi.get('/catalogue')).data).toEqual(['ancien'])
+    liberer()
+    await vi.waitFor(() => expect(CacheReponses.lireCache('/api/catalogue', null)?.data).toEqual(['neuf']))
+  })
+
+  it('never serves nor writes "/affiliations/verification" from the cache', async () => {
+    const url = '/api/affiliations/verification?numero=ORVE-AFF-2001'
+    CacheReponses.ecrireCache(url, null, { data: { trouve: false } })
+    reponses.push(ok({ trouve: true }))
+    expect((await ClientApi.get('/affiliations/verification', { numero: 'ORVE-AFF-2001' })).data).toEqual({ trouve: true })
+    expect(CacheReponses.lireCache(url, null)?.data).toEqual({ trouve: false })
+  })
+
+  it('replays a refused public read without token, drops the token, raises nothing and caches under "public"', async () => {
+    ClientApi.definirJetonApi('perime')
+    reponses.push(json(401, { success: false, error: { message: 'Jeton invalide.' } }), ok({ id: 7 }))
+    const reponse = await ClientApi.get('/formations/7')
+    expect(reponse.data).toEqual({ id: 7 })
+    expect(entete(appels[1], 'Authorization')).toBeUndefined()
+    expect(ClientApi.jetonApi).toBeNull()
+    expect(expirations).toBe(0)
+    expect(localStorage.getItem(cleCache('/api/formations/7', null))).toContain('"id":7')
+  })
+
+  it.each([
+    ['GET', '/auth/me'],
+    ['POST', '/auth/login'],
+  ])('a %s of %s refused with 401 raises "orve-session-expiree" and fails with the server message', async (methode, chemin) => {
+    reponses.push(json(401, { success: false, error: { message: 'Session expirée.' } }))
+    const appel = methode === 'GET' ? ClientApi.get(chemin) : ClientApi.post(chemin, { email: 'a@b.cd' })
+    await expect(appel).rejects.toMatchObject({ message: 'Session expirée.', statut: 401 })
+    expect(expirations).toBe(1)
+  })
+
+  it.each([
+    ['204 without content type', () => Promise.resolve(new Response(null, { status: 204 })), { statut: 204, message: 'Le serveur API a renvoyé une réponse inattendue (HTTP 204).', code: null }],
+    ['HTML 500', () => Promise.resolve(new Response('<h1>boom</h1>', { status: 500, headers: { 'content-type': 'text/html' } })), { statut: 500, message: "Le serveur API a renvoyé une erreur (HTTP 500). Vérifiez qu'il est démarré sur le port 4000." }],
+    ['JSON 500 shows the server message', json(500, { success: false, error: { message: 'Base indisponible.', code: 'BASE' } }), { statut: 500, message: 'Base indisponible.', code: 'BASE' }],
+    ['200 with success false', json(200, { success: false }), { statut: 200, message: 'Erreur API', code: null }],
+    ['429 keeps retry-after', json(429, { success: false, error: { message: 'Trop de tentatives.' } }, { 'retry-after': '60' }), { statut: 429, retryAfter: '60' }],
+  ])('%s', async (_cas, reponse, attendu) => {
+    reponses.push(reponse)
+    const erreur = await ClientApi.get('/home', undefined, { sansCache: true }).catch((e: unknown) => e)
+    expect(erreur).toBeInstanceOf(ErreurApi)
+    expect(erreur).toMatchObject(attendu)
+  })
+
+  it('fails clearly, not as a success, when a JSON-labelled body does not parse', async () => {
+    reponses.push(() => Promise.resolve(new Response('{"success": tr', { status: 200, headers: { 'content-type': 'application/json' } })))
+    const erreur = await ClientApi.get('/catalogue').catch((e: unknown) => e)
+    expect(erreur).toBeInstanceOf(ErreurReponseIllisible)
+    expect(CacheReponses.lireCache('/api/catalogue', null)).toBeNull()
+  })
+
+  it('offline: a read with an entry gets it, even inside the fresh-data window; without entry, and for a POST, the connection error', async () => {
+    CacheReponses.ecrireCache('/api/home', null, { data: { hero: 'x' } })
+    CacheReponses.ouvrirFenetreFraiche()
+    reponses.push(horsLigne(), horsLigne(), horsLigne())
+    expect((await ClientApi.get('/home')).data).toEqual({ hero: 'x' })
+    await expect(ClientApi.get('/catalogue')).rejects.toMatchObject({ message: MESSAGE_CONNEXION, statut: 0, code: 'CONNEXION_INDISPONIBLE' })
+    await expect(ClientApi.post('/auth/stagiaire', {})).rejects.toMatchObject({ statut: 0, code: 'CONNEXION_INDISPONIBLE' })
+    CacheReponses.ouvrirFenetreFraiche(0)
+  })
+
+  it('aborts an exchange whose headers take more than 25 000 ms', async () => {
+    vi.useFakeTimers()
+    reponses.push((init) => new Promise((_r, rejeter) => init.signal?.addEventListener('abort', () => rejeter(new DOMException('abandon', 'AbortError')))))
+    const appel = ClientApi.get('/catalogue').catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(24_999)
+    expect(appels[0].init.signal?.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await appel).toMatchObject({ statut: 0, code: 'CONNEXION_INDISPONIBLE' })
+  })
+
+  it('lets an upload wait up to 90 000 ms and sets no content type of its own', async () => {
+    vi.useFakeTimers()
+    reponses.push((init) => new Promise((r, rejeter) => {
+      init.signal?.addEventListener('abort', () => rejeter(new DOMException('abandon', 'AbortError')))
+      setTimeout(() => r(new Response(JSON.stringify({ success: true, data: { ok: 1 } }), { headers: { 'content-type': 'application/json' } })), 60_000)
+    }))
+    const appel = ClientApi.envoyerFichier('/auth/entreprises', new FormData())
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect((await appel).data).toEqual({ ok: 1 })
+    expect(entete(appels[0], 'Content-Type')).toBeUndefined()
+  })
+})
+
+describe('media references', () => {
+  const base = ClientApi.urlBaseServeur
+  it.each([
+    [null, 'feminin', `${base}/logo/profil_feminin.png`],
+    ['', 'masculin', `${base}/logo/profil_masculin.png`],
+    ['amani.jpg', 'feminin', `${base}/uploads/apprenants/amani.jpg`],
+    ['/uploads/apprenants/amani.jpg', null, `${base}/uploads/apprenants/amani.jpg`],
+    ['C:\\photos\\PROFIL_DEFAUT_F.png', 'feminin', `${base}/logo/profil_feminin.png`],
+    ['   ', 'feminin', ''],
+    ['HTTPS://cdn.exemple.cd/a.png', null, 'HTTPS://cdn.exemple.cd/a.png'],
+  ])('urlPhotoProfil(%j, %j) → %s', (reference, sexe, attendu) => {
+    expect(ClientApi.urlPhotoProfil(reference, sexe)).toBe(attendu)
+  })
+
+  it('resolves a company logo under its folder', () => {
+    expect(ClientApi.urlLogoEntreprise('/kivu.png')).toBe(`${base}/uploads/logo_entreprise/kivu.png`)
+  })
+
+  it.each([
+    [{ photo_apprenant: 'a.jpg', photo: 'b.jpg' }, 'a.jpg'],
+    [{ photo_apprenant: '', photo: 'b.jpg' }, 'b.jpg'],
+    [{}, null],
+    [null, null],
+  ])('photoApprenant(%j) → %j', (fiche, attendu) => {
+    expect(ClientApi.photoApprenant(fiche)).toBe(attendu)
+  })
+})
+
+describe('a refused public read that ends after a new sign-in', () => {
+  it('keeps the newer token', async () => {
+    ClientApi.definirJetonApi('ancien')
+    let refuser!: () => void
+    reponses.push(() => new Promise((r) => (refuser = () => r(new Response(JSON.stringify({ success: false }), { status: 401, headers: { 'content-type': 'application/json' } })))), ok([]))
+    const appel = ClientApi.get('/catalogue')
+    await vi.waitFor(() => expect(refuser).toBeTypeOf('function'))
+    ClientApi.definirJetonApi('nouveau')
+    refuser()
+    await appel
+    expect(ClientApi.jetonApi).toBe('nouveau')
+  })
+})
