@@ -1,7 +1,7 @@
 // The route table, the guard that keeps each space for its role, and the watch that leaves a protected screen
 // when the session changes under it.
 import { watch, type WatchStopHandle } from 'vue'
-import { START_LOCATION, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
+import { START_LOCATION, type LocationQueryRaw, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { Session, accueilDuRole, type MagasinSession, type Role } from '@/serveur/Session'
 
@@ -161,7 +161,6 @@ export function roleRequis(route: Pick<RouteLocationNormalized, 'matched'>): Rol
 
 /** The sign-in page of a role, carrying the wanted full path so that the sign-in can go on there. */
 export function connexionAvecSuite(role: Role, cheminComplet: string): string {
-  // Given as a string so that the wanted path travels fully encoded ("%2F…") and comes back intact.
   return `${pageConnexionDuRole[role]}?suite=${encodeURIComponent(cheminComplet)}`
 }
 
@@ -242,6 +241,21 @@ export function surveillanceSession(routeur: Router, session: SessionNavigation 
   )
 }
 
+/**
+ * Writes a query with every reserved character escaped, so that a path carried in `suite` reads
+ * "%2Fentreprise%2Frecrutements" and survives any reader of the address intact. The toolkit's own reader decodes it.
+ */
+export function ecrireRequete(requete: LocationQueryRaw): string {
+  const morceaux: string[] = []
+  for (const [cle, valeur] of Object.entries(requete)) {
+    for (const element of Array.isArray(valeur) ? valeur : [valeur]) {
+      if (element === undefined) continue
+      morceaux.push(element === null ? encodeURIComponent(cle) : `${encodeURIComponent(cle)}=${encodeURIComponent(String(element))}`)
+    }
+  }
+  return morceaux.join('&')
+}
+
 export interface OptionsRouteur {
   historique?: RouterHistory
   session?: SessionNavigation
@@ -253,6 +267,7 @@ export function creerRouteur(options: OptionsRouteur = {}): Router {
   const routeur = createRouter({
     history: options.historique ?? createWebHistory('/'),
     routes: options.routes ?? routes,
+    stringifyQuery: ecrireRequete,
   })
   routeur.beforeEach(creerGardeAcces(session))
   surveillanceSession(routeur, session)
