@@ -245,9 +245,9 @@ export function surveillanceSession(routeur: Router, session: SessionNavigation 
  * Writes a query with every reserved character escaped, so that a path carried in `suite` reads
  * "%2Fentreprise%2Frecrutements" and survives any reader of the address intact. The toolkit's own reader decodes it.
  */
-export function ecrireRequete(requete: LocationQueryRaw): string {
+export function ecrireRequete(requete: LocationQueryRaw | undefined): string {
   const morceaux: string[] = []
-  for (const [cle, valeur] of Object.entries(requete)) {
+  for (const [cle, valeur] of Object.entries(requete ?? {})) {
     for (const element of Array.isArray(valeur) ? valeur : [valeur]) {
       if (element === undefined) continue
       morceaux.push(element === null ? encodeURIComponent(cle) : `${encodeURIComponent(cle)}=${encodeURIComponent(String(element))}`)
