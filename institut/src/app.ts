@@ -50,6 +50,7 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
       codeIdentifiant: new Limiteur(3, FENETRE_LIMITES_MS, maintenant),
       codeAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
     },
+    crochets: { definirMotDePasseEntreprise: null },
     envoyerCourriel: (courriel) => {
       ecrireCourriel(reglages.dossierDonnees, courriel, maintenant())
       options.surCourriel?.(courriel)

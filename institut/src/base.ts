@@ -48,22 +48,28 @@ CREATE TABLE IF NOT EXISTS stagiaires (
   id INTEGER PRIMARY KEY,
   nom TEXT NOT NULL,
   sexe TEXT NOT NULL CHECK (sexe IN ('feminin', 'masculin')),
-  date_naissance TEXT,
   telephone TEXT NOT NULL UNIQUE,
   email TEXT,
   mot_de_passe TEXT NOT NULL,
   photo TEXT,
-  adresse TEXT NOT NULL DEFAULT '',
-  commune TEXT NOT NULL DEFAULT '',
-  niveau_etude TEXT NOT NULL DEFAULT '',
+  lieu_naissance TEXT NOT NULL DEFAULT '',
+  date_naissance TEXT,
+  etat_civil TEXT NOT NULL DEFAULT '',
+  nationalite TEXT NOT NULL DEFAULT '',
+  niveau_etudes TEXT NOT NULL DEFAULT '',
+  adresse_physique TEXT NOT NULL DEFAULT '',
   promotion TEXT NOT NULL DEFAULT '',
   statut_emploi TEXT NOT NULL DEFAULT 'sans_emploi' CHECK (statut_emploi IN ('deja_employe', 'sans_emploi')),
   entreprise_actuelle TEXT NOT NULL DEFAULT '',
-  poste_actuel TEXT NOT NULL DEFAULT '',
+  fonction_actuelle TEXT NOT NULL DEFAULT '',
+  anciennete_emploi TEXT NOT NULL DEFAULT '',
+  -- Set by the institute only: 'reussite' once certified, which opens the ONEM applications.
   statut_certification_global TEXT NOT NULL DEFAULT 'en_cours',
-  cree_le TEXT NOT NULL
+  cree_le TEXT NOT NULL,
+  mis_a_jour_le TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS stagiaires_email ON stagiaires (email);
+CREATE INDEX IF NOT EXISTS stagiaires_promotion ON stagiaires (promotion);
 
 -- No foreign key: a link that outlives its trainee file is how a removed file is recognised at Google sign-in.
 CREATE TABLE IF NOT EXISTS liaisons_google (
@@ -73,41 +79,43 @@ CREATE TABLE IF NOT EXISTS liaisons_google (
   lie_le TEXT NOT NULL
 );
 
+-- statut: 'en_cours' while the training runs, then 'reussite' (certified) or 'non_certifie', set by the institute.
 CREATE TABLE IF NOT EXISTS inscriptions (
   id INTEGER PRIMARY KEY,
   stagiaire_id INTEGER NOT NULL REFERENCES stagiaires (id) ON DELETE CASCADE,
   formation_id INTEGER NOT NULL REFERENCES formations (id) ON DELETE CASCADE,
-  statut TEXT NOT NULL DEFAULT 'en_attente',
-  resultat TEXT,
-  note REAL,
+  statut TEXT NOT NULL DEFAULT 'en_cours' CHECK (statut IN ('en_cours', 'reussite', 'non_certifie')),
+  taux_reussite REAL,
   date_inscription TEXT NOT NULL,
+  date_resultat TEXT,
   UNIQUE (stagiaire_id, formation_id)
 );
+CREATE INDEX IF NOT EXISTS inscriptions_formation ON inscriptions (formation_id);
 
+-- statut 1: published; 0: withdrawn by the institute (hidden from the list, kept in the applications' history).
 CREATE TABLE IF NOT EXISTS offres_onem (
   id INTEGER PRIMARY KEY,
   titre TEXT NOT NULL,
   employeur TEXT NOT NULL DEFAULT '',
-  lieu TEXT NOT NULL DEFAULT '',
-  type_contrat TEXT NOT NULL DEFAULT '',
-  secteur TEXT NOT NULL DEFAULT '',
-  missions TEXT NOT NULL DEFAULT '',
-  profil TEXT NOT NULL DEFAULT '',
-  nombre_postes INTEGER,
-  date_publication TEXT NOT NULL,
+  classification TEXT NOT NULL DEFAULT '',
+  localisation TEXT NOT NULL DEFAULT '',
+  nombre_postes INTEGER NOT NULL DEFAULT 1,
   date_limite TEXT,
-  publiee INTEGER NOT NULL DEFAULT 1
+  date_contrat TEXT,
+  details_mission TEXT NOT NULL DEFAULT '',
+  statut INTEGER NOT NULL DEFAULT 1 CHECK (statut IN (0, 1)),
+  date_publication TEXT NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS postulations (
   id INTEGER PRIMARY KEY,
   offre_id INTEGER NOT NULL REFERENCES offres_onem (id) ON DELETE CASCADE,
   stagiaire_id INTEGER NOT NULL REFERENCES stagiaires (id) ON DELETE CASCADE,
-  statut TEXT NOT NULL DEFAULT 'envoyee',
   date_postulation TEXT NOT NULL,
   UNIQUE (offre_id, stagiaire_id)
 );
 
+-- Messages of the institute; stagiaire_id NULL addresses every trainee.
 CREATE TABLE IF NOT EXISTS messages (
   id INTEGER PRIMARY KEY,
   stagiaire_id INTEGER REFERENCES stagiaires (id) ON DELETE CASCADE,
@@ -116,12 +124,12 @@ CREATE TABLE IF NOT EXISTS messages (
   cree_le TEXT NOT NULL
 );
 
-CREATE TABLE IF NOT EXISTS lectures_notifications (
-  role TEXT NOT NULL,
-  compte_id INTEGER NOT NULL,
-  categorie TEXT NOT NULL,
-  marqueur TEXT NOT NULL,
-  PRIMARY KEY (role, compte_id, categorie)
+-- Trainee notifications read, by key ("message:12", "certifie:3", …).
+CREATE TABLE IF NOT EXISTS notifications_lues (
+  stagiaire_id INTEGER NOT NULL REFERENCES stagiaires (id) ON DELETE CASCADE,
+  cle TEXT NOT NULL,
+  lue_le TEXT NOT NULL,
+  PRIMARY KEY (stagiaire_id, cle)
 );
 
 CREATE TABLE IF NOT EXISTS jetons_push (
@@ -129,6 +137,8 @@ CREATE TABLE IF NOT EXISTS jetons_push (
   role TEXT NOT NULL CHECK (role IN ('stagiaire', 'entreprise')),
   compte_id INTEGER NOT NULL,
   jeton TEXT NOT NULL UNIQUE,
+  -- The session that bound it: signing out of one phone unbinds that phone only.
+  session_id INTEGER,
   plateforme TEXT NOT NULL DEFAULT '',
   mis_a_jour_le TEXT NOT NULL
 );

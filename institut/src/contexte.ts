@@ -31,6 +31,15 @@ export interface Limiteurs {
   codeAdresse: Limiteur
 }
 
+/**
+ * Points where the company side plugs into shared endpoints. `routesEntreprise` sets them at registration;
+ * until it does, the shared endpoint answers that the action is unavailable for companies.
+ */
+export interface Crochets {
+  /** PUT /compte/mot-de-passe for a company: store the new hash; false when the company no longer exists. */
+  definirMotDePasseEntreprise: ((db: BaseDeDonnees, entrepriseId: number, empreinte: string) => boolean) | null
+}
+
 export interface Contexte {
   db: BaseDeDonnees
   reglages: Reglages
@@ -45,6 +54,7 @@ export interface Contexte {
   /** Like `exigerCompte` without role, but null when no token was sent (public routes that personalise). */
   compteFacultatif: (requete: FastifyRequest) => CompteRequete | null
   limiteurs: Limiteurs
+  crochets: Crochets
   /** Writes a mail into the outbox (and prints it on the console in development). */
   envoyerCourriel: (courriel: Courriel) => void
 }
