@@ -60,6 +60,8 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
   const app = Fastify({ logger: options.journal ?? false, bodyLimit: LIMITE_CORPS_JSON, trustProxy: false })
 
   // An empty JSON body counts as {}; anything that does not parse is refused with the envelope.
+  // Plain text is not a format of this API: it is refused as an unsupported media type.
+  app.removeContentTypeParser('text/plain')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_requete, corps, terminer) => {
     const texte = typeof corps === 'string' ? corps : corps.toString('utf8')

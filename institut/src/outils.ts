@@ -196,6 +196,7 @@ export function messageErreurCadre(code: string | undefined, statut: number): { 
     case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
       return { statut: 400, message: 'La taille annoncée de la requête est incorrecte.', code: 'REQUETE_INVALIDE' }
     default:
+      if (statut === 403) return { statut, message: 'Accès refusé.', code: 'ACCES_INTERDIT' }
       if (statut === 404) return { statut, message: 'Ressource introuvable.', code: 'INTROUVABLE' }
       if (statut === 405) return { statut, message: 'Méthode non autorisée.', code: 'METHODE_NON_AUTORISEE' }
       return { statut: statut >= 400 && statut < 500 ? statut : 400, message: 'Requête invalide.', code: 'REQUETE_INVALIDE' }

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { creerAppEssai, corps, connecter, DEMO, entete, type AppEssai } from './essai.js'
+import { emettreJeton, revoquerJeton } from './securite.js'
+
+let e: AppEssai
+beforeAll(async () => {
+  e = await creerAppEssai()
+})
+afterAll(() => e.fermer())
+
+describe('enveloppe et statuts', () => {
+  it('GET /api/health répond ok', async () => {
+    const r = await e.app.inject({ method: 'GET', url: '/api/health' })
+    expect(r.statusCode).toBe(200)
+    expect(corps(r)).toEqual({ success: true, data: { statut: 'ok' } })
+  })
+
+  it.each([
+    ['JSON mal formé', { method: 'POST', url: '/api/auth/stagiaire', headers: { 'content-type': 'application/json' }, payload: '{"telephone":' }, 400, 'JSON_INVALIDE'],
+    ['corps qui n’est pas un objet', { method: 'POST', url: '/api/auth/stagiaire', payload: [1, 2] }, 400, 'REQUETE_INVALIDE'],
+    ['champ manquant', { method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: '0810000001' } }, 400, 'CHAMP_MANQUANT'],
+    ['champ du mauvais type', { method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: { a: 1 }, mot_de_passe: 'x' } }, 400, 'CHAMP_INVALIDE'],
+    ['route inconnue sous /api', { method: 'GET', url: '/api/nulle-part' }, 404, 'INTROUVABLE'],
+    ['méthode non servie', { method: 'PATCH', url: '/api/health' }, 404, 'INTROUVABLE'],
+    ['type de contenu inconnu', { method: 'POST', url: '/api/auth/stagiaire', headers: { 'content-type': 'text/plain' }, payload: 'bonjour' }, 415, 'TYPE_NON_PRIS_EN_CHARGE'],
+    ['corps trop volumineux', { method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: 'x'.repeat(600_000), mot_de_passe: 'x' } }, 413, 'TROP_VOLUMINEUX'],
+    ['formulaire attendu en multipart', { method: 'POST', url: '/api/auth/inscription-stagiaire', payload: { nom: 'x' } }, 415, 'TYPE_NON_PRIS_EN_CHARGE'],
+    ['média absent', { method: 'GET', url: '/uploads/apprenants/absent.png' }, 404, 'INTROUVABLE'],
+    ['chemin qui sort du dossier des médias', { method: 'GET', url: '/uploads/..%2f..%2finstitut.sqlite' }, 403, 'ACCES_INTERDIT'],
+  ] as const)('%s → enveloppe JSON en français', async (_nom, requete, statut, code) => {
+    const r = await e.app.inject(requete as Parameters<typeof e.app.inject>[0] & object)
+    expect(r.statusCode).toBe(statut)
+    expect(r.headers['content-type']).toMatch(/application\/json/)
+    const c = corps(r)
+    expect(c.success).toBe(false)
+    expect(c.error?.message).toMatch(/[a-zé]/)
+    if (code) expect(c.error?.code).toBe(code)
+  })
+
+  it('sert les images par défaut et la page Google', async () => {
+    expect((await e.app.inject({ method: 'GET', url: '/logo/profil_feminin.png' })).statusCode).toBe(200)
+    const page = await e.app.inject({ method: 'GET', url: '/google-connexion.html?client_id=x&state=abc&retour=rarezududod://oauth/google' })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('Page de développement')
+  })
+})
+
+describe('authentification et rôles', () => {
+  // Routes of the trainee space and shared private routes; company routes are added when they exist.
+  const routesStagiaire: [string, string][] = [
+    ['GET', '/api/inscriptions'],
+    ['DELETE', '/api/inscriptions/1'],
+    ['POST', '/api/stagiaires/1/inscriptions'],
+    ['GET', '/api/stagiaires/1'],
+    ['PUT', '/api/stagiaires/1/profil'],
+    ['POST', '/api/stagiaires/1/photo'],
+    ['GET', '/api/onem/postulations-stagiaire'],
+    ['POST', '/api/onem/postulations'],
+    ['DELETE', '/api/onem/postulations/1'],
+  ]
+  const routesCommunes: [string, string][] = [
+    ['GET', '/api/auth/me'],
+    ['POST', '/api/auth/logout'],
+    ['PUT', '/api/compte/mot-de-passe'],
+    ['GET', '/api/notifications'],
+    ['POST', '/api/notifications/lues'],
+    ['POST', '/api/notifications/push/token'],
+    ['DELETE', '/api/notifications/push/token'],
+  ]
+  const routesEntreprise: [string, string][] = [
+    ['GET', '/api/dashboard'],
+    ['GET', '/api/competences'],
+    ['GET', '/api/promotions'],
+    ['GET', '/api/recrutements'],
+    ['POST', '/api/recrutements'],
+    ['GET', '/api/recrutements/1'],
+    ['PATCH', '/api/recrutements/1/commentaire'],
+    ['GET', '/api/demandes-stagiaires-formes'],
+    ['POST', '/api/demandes-stagiaires-formes'],
+    ['GET', '/api/demandes-formation'],
+    ['POST', '/api/demandes-formation'],
+    ['GET', '/api/demandes-formation/1'],
+    ['PUT', '/api/entreprises/profil'],
+  ]
+
+  // A company route exists once the company side registers it: probing without token tells (404 « Service introuvable. » otherwise).
+  async function routesEntrepriseExistantes() {
+    const existantes: [string, string][] = []
+    for (const [methode, url] of routesEntreprise) {
+      const r = await e.app.inject({ method: methode as 'GET', url })
+      if (corps(r).error?.message !== 'Service introuvable.') existantes.push([methode, url])
+    }
+    return existantes
+  }
+
+  async function cas() {
+    const entreprise = await routesEntrepriseExistantes()
+    const lignes: [string, string, 'sans jeton' | 'jeton révoqué' | 'autre rôle', number][] = []
+    for (const [methode, url] of [...routesStagiaire, ...routesCommunes, ...entreprise]) {
+      lignes.push([methode, url, 'sans jeton', 401], [methode, url, 'jeton révoqué', 401])
+    }
+    for (const [methode, url] of [...routesStagiaire, ...entreprise]) lignes.push([methode, url, 'autre rôle', 403])
+    return lignes
+  }
+
+  it('refuse chaque route privée sans compte valide ou au mauvais rôle', async () => {
+    const maintenant = e.ctx.maintenant()
+    const revoque = emettreJeton(e.ctx.db, 'stagiaire', DEMO.amani.id, maintenant)
+    const revoqueId = (e.ctx.db.prepare('SELECT MAX(id) AS id FROM jetons').get() as { id: number }).id
+    revoquerJeton(e.ctx.db, revoqueId, maintenant)
+    const jetonEntreprise = emettreJeton(e.ctx.db, 'entreprise', 1, maintenant)
+    const jetonStagiaire = await connecter(e.app, DEMO.amani.telephone)
+    const echecs: string[] = []
+    const lignes = await cas()
+    expect(lignes.length).toBeGreaterThanOrEqual(2 * (routesStagiaire.length + routesCommunes.length) + routesStagiaire.length)
+    for (const [methode, url, situation, attendu] of lignes) {
+      const entreprise = routesEntreprise.some(([m, u]) => m === methode && u === url)
+      const jeton = situation === 'sans jeton' ? null : situation === 'jeton révoqué' ? revoque : entreprise ? jetonStagiaire : jetonEntreprise
+      const r = await e.app.inject({ method: methode as 'GET', url, headers: jeton ? entete(jeton) : {}, payload: methode === 'GET' || methode === 'DELETE' ? undefined : {} })
+      if (r.statusCode !== attendu || corps(r).success !== false) echecs.push(`${methode} ${url} (${situation}) → ${r.statusCode}`)
+    }
+    expect(echecs).toEqual([])
+  })
+
+  it('un stagiaire n’atteint que son propre dossier', async () => {
+    const jeton = await connecter(e.app, DEMO.jonas.telephone)
+    const r = await e.app.inject({ method: 'GET', url: `/api/stagiaires/${DEMO.amani.id}`, headers: entete(jeton) })
+    expect(r.statusCode).toBe(403)
+    const soi = await e.app.inject({ method: 'GET', url: `/api/stagiaires/${DEMO.jonas.id}`, headers: entete(jeton) })
+    expect(corps(soi).data.nom).toBe('Jonas Kalala')
+    expect(corps(soi).data).not.toHaveProperty('mot_de_passe')
+  })
+
+  it('la déconnexion révoque le jeton', async () => {
+    const jeton = await connecter(e.app, DEMO.grace.telephone)
+    expect((await e.app.inject({ method: 'GET', url: '/api/auth/me', headers: entete(jeton) })).statusCode).toBe(200)
+    expect((await e.app.inject({ method: 'POST', url: '/api/auth/logout', headers: entete(jeton), payload: {} })).statusCode).toBe(200)
+    expect((await e.app.inject({ method: 'GET', url: '/api/auth/me', headers: entete(jeton) })).statusCode).toBe(401)
+  })
+
+  it('GET /auth/me répond le rôle et le compte', async () => {
+    const jeton = await connecter(e.app, DEMO.amani.telephone)
+    const c = corps(await e.app.inject({ method: 'GET', url: '/api/auth/me', headers: entete(jeton) }))
+    expect(c.data.role).toBe('stagiaire')
+    expect(c.data.account).toMatchObject({ id: DEMO.amani.id, nom: 'Amani Mbuyi', statut_certification_global: 'reussite', promotion: '2025' })
+  })
+})
