@@ -1,0 +1,187 @@
+// Password recovery is one flow for both spaces: ask for a code, prove it, choose a new password. What differs
+// between a trainee and a company (identifier, endpoints, texts, where the flow ends) lives in one record per role,
+// so the two request pages and the two reset pages share the same components and the same rules.
+
+export const LONGUEUR_CODE = 6
+export const LONGUEUR_MIN_MOT_DE_PASSE = 6
+/** Time the "done" screen stays before the sign-in page opens by itself. */
+export const DELAI_REDIRECTION_MS = 2500
+
+/** What the code field keeps of what was typed or pasted: the digits only, the first six of them. */
+export function nettoyerCode(saisie: string | null | undefined): string {
+  return (saisie ?? '').replace(/\D/g, '').slice(0, LONGUEUR_CODE)
+}
+
+export function codeValide(code: string): boolean {
+  return /^\d{6}$/.test(code)
+}
+
+// Counted like the server counts (UTF-16 units) and never trimmed: spaces are part of a password.
+export function motDePasseAssezLong(motDePasse: string): boolean {
+  return motDePasse.length >= LONGUEUR_MIN_MOT_DE_PASSE
+}
+
+export function motsDePasseIdentiques(motDePasse: string, confirmation: string): boolean {
+  return motDePasse !== '' && motDePasse === confirmation
+}
+
+export function peutEnregistrer(motDePasse: string, confirmation: string, jeton: string): boolean {
+  return motDePasseAssezLong(motDePasse) && motsDePasseIdentiques(motDePasse, confirmation) && jeton !== ''
+}
+
+export interface LigneRegle {
+  texte: string
+  respectee: boolean
+  /** Shown in the error style: the user has started typing and the rule does not hold. */
+  enErreur: boolean
+}
+
+/** The two live rule lines under the password fields, in display order. */
+export function lignesRegles(motDePasse: string, confirmation: string): LigneRegle[] {
+  const assezLong = motDePasseAssezLong(motDePasse)
+  const identiques = motsDePasseIdentiques(motDePasse, confirmation)
+  return [
+    { texte: 'Au moins 6 caractères', respectee: assezLong, enErreur: motDePasse !== '' && !assezLong },
+    { texte: 'Les deux mots de passe sont identiques', respectee: identiques, enErreur: confirmation !== '' && !identiques },
+  ]
+}
+
+/** The first value of a query key as text: absent, empty or non-text values give the empty text. */
+export function texteRequete(valeur: unknown): string {
+  const premiere: unknown = Array.isArray(valeur) ? valeur[0] : valeur
+  return typeof premiere === 'string' ? premiere : ''
+}
+
+export interface ResultatDemande {
+  message: string
+}
+
+/**
+ * The result screen is held only when the server says the user may not go on; any other answer (flag absent,
+ * true, or an odd payload) leads to the code entry.
+ */
+export function resultatBloquant(data: unknown): ResultatDemande | null {
+  if (typeof data !== 'object' || data === null) return null
+  const reponse = data as { message?: unknown; peut_continuer?: unknown }
+  if (reponse.peut_continuer !== false) return null
+  return { message: typeof reponse.message === 'string' ? reponse.message : '' }
+}
+
+export const MESSAGE_JETON_ABSENT = 'La vérification du code n’a pas abouti. Réessayez ou demandez un nouveau code.'
+
+/** The reset token of a code-check answer, or null when the answer holds none (then the step must not move on). */
+export function jetonDe(data: unknown): string | null {
+  if (typeof data !== 'object' || data === null) return null
+  const jeton = (data as { jeton?: unknown }).jeton
+  return typeof jeton === 'string' && jeton !== '' ? jeton : null
+}
+
+/** The reset page first checks the code, then takes the new password. */
+export type EtapeRecuperation = 'otp' | 'mot-de-passe'
+
+export type CleIdentifiant = 'telephone' | 'email'
+
+export interface ChampIdentifiant {
+  libelle: string
+  type: 'tel' | 'email'
+  inputmode: 'tel' | 'email'
+  autocomplete: 'tel' | 'email'
+  /** Placeholder of the request form; the code form shows none. */
+  placeholder: string
+  longueurMax: number | undefined
+  /** Enter key of the identifier field on the code form. */
+  toucheEntreeCode: 'next' | undefined
+}
+
+export interface ConfigurationRecuperation {
+  cle: CleIdentifiant
+  champ: ChampIdentifiant
+  /** Sign-in page of the space: back target without history and destination once the password is changed. */
+  pageConnexion: string
+  pageDemande: string
+  pageReinitialisation: string
+  api: { demande: string; verification: string; reinitialisation: string }
+  /** Whether the identifier is trimmed in the request and in the code check (the company sends its text as typed). */
+  rognerEnvoi: boolean
+  /** Message for an empty identifier on the request form, or null when the server alone judges it. */
+  messageIdentifiantVide: string | null
+  /** Whether the request answer may stop the flow with a result screen. */
+  avecEcranResultat: boolean
+  textes: {
+    introDemande: string
+    introCode: string
+    codeVerifie: string
+    placeholderMotDePasse: string
+    motDePasseRefuse: string
+  }
+}
+
+export const RECUPERATION_STAGIAIRE: ConfigurationRecuperation = {
+  cle: 'telephone',
+  champ: {
+    libelle: 'Numéro de téléphone',
+    type: 'tel',
+    inputmode: 'tel',
+    autocomplete: 'tel',
+    placeholder: 'Ex: +2438 ou 08 ou 8xx',
+    longueurMax: 100,
+    toucheEntreeCode: undefined,
+  },
+  pageConnexion: '/espace-stagiaire',
+  pageDemande: '/mot-de-passe-stagiaire-oublie',
+  pageReinitialisation: '/reinitialiser-mot-de-passe-stagiaire',
+  api: {
+    demande: '/auth/mot-de-passe-oublie-stagiaire',
+    verification: '/auth/mot-de-passe-verifier-otp-stagiaire',
+    reinitialisation: '/auth/mot-de-passe-reset-stagiaire',
+  },
+  rognerEnvoi: true,
+  messageIdentifiantVide: 'Veuillez saisir votre numéro de téléphone.',
+  avecEcranResultat: true,
+  textes: {
+    introDemande:
+      "Saisissez votre numéro de téléphone : nous enverrons un code à 6 chiffres à l'adresse email de votre dossier. Il sera valable 10 minutes.",
+    introCode: "Saisissez le code à 6 chiffres envoyé à l'adresse email de votre dossier. Il est valable 10 minutes.",
+    codeVerifie: 'Code vérifié. Choisissez le nouveau mot de passe de votre compte stagiaire.',
+    placeholderMotDePasse: 'Votre nouveau mot de passe',
+    motDePasseRefuse: 'Le mot de passe doit contenir au moins 6 caractères et être identique à la confirmation.',
+  },
+}
+
+export const RECUPERATION_ENTREPRISE: ConfigurationRecuperation = {
+  cle: 'email',
+  champ: {
+    libelle: 'Adresse email',
+    type: 'email',
+    inputmode: 'email',
+    autocomplete: 'email',
+    placeholder: 'Saisissez votre adresse email',
+    longueurMax: undefined,
+    toucheEntreeCode: 'next',
+  },
+  pageConnexion: '/espace-entreprise',
+  pageDemande: '/mot-de-passe-oublie',
+  pageReinitialisation: '/mot-de-passe-reset',
+  api: {
+    demande: '/auth/mot-de-passe-oublie',
+    verification: '/auth/mot-de-passe-verifier-otp',
+    reinitialisation: '/auth/mot-de-passe-reset',
+  },
+  rognerEnvoi: false,
+  messageIdentifiantVide: null,
+  avecEcranResultat: false,
+  textes: {
+    introDemande: 'Nous vous enverrons un code à 6 chiffres pour définir un nouveau mot de passe. Il sera valable 10 minutes.',
+    introCode: 'Saisissez le code à 6 chiffres reçu par email. Il est valable 10 minutes.',
+    codeVerifie: 'Code vérifié. Choisissez un mot de passe solide et unique.',
+    placeholderMotDePasse: 'Au moins 6 caractères',
+    motDePasseRefuse: "Mot de passe d'au moins 6 caractères, identique à la confirmation.",
+  },
+}
+
+export const MESSAGE_CODE_INVALIDE = 'Saisissez le code à 6 chiffres reçu par email.'
+
+/** The identifier as the configuration sends it to the server. */
+export function identifiantEnvoye(configuration: ConfigurationRecuperation, saisie: string): string {
+  return configuration.rognerEnvoi ? saisie.trim() : saisie
+}
