@@ -179,7 +179,7 @@ describe('statutOffre', () => {
 describe('nettoyerHtml', () => {
   it.each([
     ['<p style="color:red">Bonjour <a href="https://x.cd">le site</a></p>', '<p>Bonjour le site</p>'],
-    ['<script>alert(1)</script>', 'alert(1)'],
+    ['<p>a</p><script>alert(1)</script>', '<p>a</p>alert(1)'],
     ['<p>1 < 2</p>', '<p>1 &lt; 2</p>'],
     ['a &lt;b&gt; &amp; "c" \'d\'', 'a &lt;b&gt; &amp; "c" \'d\''],
     ['<P CLASS="x">Un<BR/>deux</P>', '<p>Un<br>deux</p>'],
