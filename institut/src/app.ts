@@ -45,9 +45,9 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     exigerCompte: (requete, role) => exigerCompteDe(db, requete, maintenant(), role),
     compteFacultatif: (requete) => lireCompteRequete(db, requete, maintenant()),
     limiteurs: {
-      connexionIdentifiant: new Limiteur(5, FENETRE_LIMITES_MS, maintenant),
+      connexionIdentifiant: new Limiteur(reglages.limiteIdentifiant, FENETRE_LIMITES_MS, maintenant),
       connexionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
-      codeIdentifiant: new Limiteur(3, FENETRE_LIMITES_MS, maintenant),
+      codeIdentifiant: new Limiteur(reglages.limiteCodes, FENETRE_LIMITES_MS, maintenant),
       codeAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
     },
     crochets: { definirMotDePasseEntreprise: null },

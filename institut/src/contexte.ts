@@ -21,11 +21,11 @@ export interface Courriel {
 }
 
 export interface Limiteurs {
-  /** Sign-in failures per identifier (telephone, e-mail, company e-mail): 5 per 15 minutes. */
+  /** Sign-in failures per identifier (telephone, e-mail, company e-mail): ORVE_LIMITE_IDENTIFIANT (5) per 15 minutes. */
   connexionIdentifiant: Limiteur
   /** Sign-in failures per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
   connexionAdresse: Limiteur
-  /** Recovery-code requests and wrong codes per identifier: 3 requests per 15 minutes. */
+  /** Recovery-code requests per identifier: ORVE_LIMITE_CODES (5) per 15 minutes. */
   codeIdentifiant: Limiteur
   /** Recovery-code requests per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
   codeAdresse: Limiteur

@@ -11,6 +11,10 @@ export interface Reglages {
   reinitialiser: boolean
   /** Sign-in failures (and code requests) allowed per client address per 15 minutes. */
   limiteAdresse: number
+  /** Sign-in failures allowed per identifier per 15 minutes (ORVE_LIMITE_IDENTIFIANT). */
+  limiteIdentifiant: number
+  /** Recovery-code requests allowed per identifier per 15 minutes (ORVE_LIMITE_CODES). */
+  limiteCodes: number
   /** Secret that signs the development Google ID tokens; generated and kept in the data folder when empty. */
   secretGoogle: string
   /** Path of the Firebase service-account file; push is considered configured only when it is set. */
@@ -31,6 +35,8 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     dossierDonnees: resolve(env.ORVE_DONNEES?.trim() || 'institut/.donnees'),
     reinitialiser: env.ORVE_REINITIALISER === '1' || env.ORVE_REINITIALISER === 'true',
     limiteAdresse: entier(env.ORVE_LIMITE_ADRESSE, 100, 1),
+    limiteIdentifiant: entier(env.ORVE_LIMITE_IDENTIFIANT, 5, 1),
+    limiteCodes: entier(env.ORVE_LIMITE_CODES, 5, 1),
     secretGoogle: env.ORVE_SECRET_GOOGLE?.trim() ?? '',
     identifiantsFcm: env.ORVE_FCM_IDENTIFIANTS?.trim() ?? '',
     developpement: env.NODE_ENV !== 'production',
