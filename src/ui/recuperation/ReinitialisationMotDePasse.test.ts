@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the toolkit stand-ins live beside the only test that uses them */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
@@ -18,7 +19,7 @@ vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router })
 
 // The smallest stand-in for the toolkit's field: a labelled native input that reports like the real one.
 const IonInput = defineComponent({
-  props: { modelValue: { type: String, default: undefined }, value: { type: String, default: undefined }, label: String, type: String },
+  props: { modelValue: { type: String, default: undefined }, value: { type: String, default: undefined }, label: { type: String, default: '' }, type: { type: String, default: 'text' } },
   emits: ['update:modelValue', 'ionInput'],
   setup(props, { emit, slots }) {
     return () =>
