@@ -43,7 +43,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `npx vite preview --host 127.0.0.1 --outDir ${dist} --port ${portApp} --strictPort`,
+      command: `npx vite preview --bypass-lock --host 127.0.0.1 --outDir ${dist} --port ${portApp} --strictPort`,
       url: `http://127.0.0.1:${portApp}`,
       env: { ORVE_PORT_SERVEUR: String(portServeur) },
       reuseExistingServer: false,

@@ -1,17 +1,29 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { ionicALaDemande } from './build/ionicALaDemande.ts'
 
 // The dev and preview servers hand the API and the media to the local institute server.
 const cibleServeur = `http://127.0.0.1:${process.env.ORVE_PORT_SERVEUR ?? '4000'}`
 const proxy = Object.fromEntries(['/api', '/uploads', '/logo'].map((chemin) => [chemin, { target: cibleServeur, changeOrigin: false }]))
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), ionicALaDemande()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true, proxy },
   preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's component modules only define classes and a `defineCustomElement` function; without this
+        // the bundler keeps every one of them (the package declares no side-effect list), and the first screen
+        // would carry the whole toolkit.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+      },
+    },
+  },
   test: {
     projects: [
       {
@@ -19,7 +31,7 @@ export default defineConfig({
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
-        test: { name: 'institut', include: ['institut/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        test: { name: 'institut', include: ['institut/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node', pool: 'forks' },
       },
     ],
   },

@@ -1,0 +1,37 @@
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { describe, expect, it } from 'vitest'
+import { analyserIonicVue, injecterDefinitions, transformerIonicVue } from './ionicALaDemande'
+
+const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
+const { modules, elements } = analyserIonicVue(source)
+
+describe('on-demand registration of the toolkit elements', () => {
+  it('knows the element module of every wrapper the app uses', () => {
+    for (const [enveloppe, module] of [
+      ['IonInput', 'ion-input'],
+      ['IonSegmentView', 'ion-segment-view'],
+      ['IonModal', 'ion-modal'],
+      ['IonContent', 'ion-content'],
+    ]) {
+      expect(elements.get(enveloppe)).toBe(`@ionic/core/components/${module}.js`)
+    }
+  })
+
+  it('leaves no wrapper or controller of the package registering its element at load', () => {
+    const transforme = transformerIonicVue(source, modules)
+    expect(transforme).not.toMatch(/define(?:Overlay)?Container\('ion-[\w-]+', defineCustomElement/)
+    expect(transforme).not.toMatch(/createController\(defineCustomElement/)
+    expect(transforme).toContain("createController(() => import('@ionic/core/components/ion-toast.js')")
+    expect(transforme).toContain("defineOverlayContainer('ion-modal', undefined")
+  })
+
+  it('makes a page register the elements it imports, under aliases too, and leaves other modules alone', () => {
+    const page = 'import { IonPage, IonInput as Champ } from "@ionic/vue"\nimport { ref } from "vue"'
+    const injecte = injecterDefinitions(page, elements) ?? ''
+    expect(injecte).toContain("from '@ionic/core/components/ion-input.js'")
+    expect(injecte).not.toContain('ion-page')
+    expect(injecte.endsWith(page)).toBe(true)
+    expect(injecterDefinitions('import { ref } from "vue"', elements)).toBeNull()
+  })
+})
