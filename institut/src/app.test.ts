@@ -1,3 +1,4 @@
+import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { creerAppEssai, corps, connecter, DEMO, entete, type AppEssai } from './essai.js'
 import { emettreJeton, revoquerJeton } from './securite.js'
@@ -28,7 +29,7 @@ describe('enveloppe et statuts', () => {
     ['média absent', { method: 'GET', url: '/uploads/apprenants/absent.png' }, 404, 'INTROUVABLE'],
     ['chemin qui sort du dossier des médias', { method: 'GET', url: '/uploads/..%2f..%2finstitut.sqlite' }, 403, 'ACCES_INTERDIT'],
   ] as const)('%s → enveloppe JSON en français', async (_nom, requete, statut, code) => {
-    const r = await e.app.inject(requete as Parameters<typeof e.app.inject>[0] & object)
+    const r = await e.app.inject(requete as InjectOptions)
     expect(r.statusCode).toBe(statut)
     expect(r.headers['content-type']).toMatch(/application\/json/)
     const c = corps(r)
