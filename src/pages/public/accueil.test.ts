@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { donneesAccueil, nomDuCompte, ouDefaut } from './accueil'
+
+describe('nomDuCompte', () => {
+  it.each([
+    [{ nom_entreprise: 'Kivu Logistique SARL', nom: 'RH', email: 'rh@kivu.cd' }, 'Kivu Logistique SARL'],
+    [{ nom_entreprise: '', nom: '  ', email: 'amani@exemple.cd' }, 'amani@exemple.cd'],
+    [{ nom: 'Amani Mbuyi' }, 'Amani Mbuyi'],
+    [{}, 'Mon espace'],
+    [null, 'Mon espace'],
+  ])('%j → %s', (compte, attendu) => {
+    expect(nomDuCompte(compte)).toBe(attendu)
+  })
+})
+
+describe('donneesAccueil', () => {
+  it('falls back on the defaults for missing or empty texts', () => {
+    const { hero } = donneesAccueil({ hero: { cta: '', titre_suite: 42 } })
+    expect(ouDefaut(hero.cta, 'Découvrir nos formations')).toBe('Découvrir nos formations')
+    expect(hero.titre_suite).toBeUndefined()
+  })
+
+  it('reads a reply that is not a record as an empty home', () => {
+    expect(donneesAccueil('rien')).toEqual({ hero: {}, section_formations: {}, formations: [] })
+  })
+
+  it('keeps the trainings in order and reads missing lists as empty', () => {
+    const { formations } = donneesAccueil({ formations: [{ id: 2, nom_formation: 'Soudure' }, 'x', { id: 1, nom_formation: 'Froid', metiers: ['Frigoriste'] }] })
+    expect(formations.map((f) => [f.id, f.nom_formation, f.metiers])).toEqual([
+      [2, 'Soudure', []],
+      [1, 'Froid', ['Frigoriste']],
+    ])
+  })
+})
