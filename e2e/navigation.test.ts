@@ -1,0 +1,190 @@
+import { expect, test, type Page } from '@playwright/test'
+import { connecterParApi, erreursConsole, ouvrirConnecte } from './outils'
+
+const ENVELOPPE_401 = { status: 401, json: { success: false, error: { message: 'Session expirée. Veuillez vous reconnecter.' } } }
+
+function ongletEntreprise(page: Page, libelle: string) {
+  return page.locator('ion-tab-button', { hasText: libelle })
+}
+
+async function ouvrirMenu(page: Page, libelle: 'Menu du profil' | 'Menu entreprise') {
+  await page.getByRole('button', { name: libelle }).click()
+  await expect(page.getByRole('menu', { name: libelle })).toBeVisible()
+}
+
+test.describe('signed out', () => {
+  for (const [cible, attendu] of [
+    ['/stagiaire/profil', '/espace-stagiaire?suite=%2Fstagiaire%2Fprofil'],
+    ['/entreprise/recrutements', '/espace-entreprise?suite=%2Fentreprise%2Frecrutements'],
+    ['/stagiaire', '/espace-stagiaire?suite=%2Fstagiaire%2Ftableau'],
+  ]) {
+    test(`a deep link to ${cible} leads to the sign-in page with suite`, async ({ page }) => {
+      await page.goto(cible)
+      await expect(page).toHaveURL(attendu)
+    })
+  }
+
+  test('"/" opens the home page in the public shell', async ({ page }) => {
+    const erreurs = erreursConsole(page)
+    await page.goto('/')
+    await expect(page).toHaveURL(/\/accueil$/)
+    for (const libelle of ['Accueil', 'Formations', 'Stagiaire', 'Entreprise', 'ONEM']) {
+      await expect(page.locator('ion-tab-button', { hasText: libelle })).toBeVisible()
+    }
+    await page.locator('ion-tab-button', { hasText: 'Entreprise' }).click()
+    await expect(page).toHaveURL(/\/espace-entreprise$/)
+    expect(erreurs.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
+  })
+
+  for (const chemin of ['/x', '/stagiaire/x', '/entreprise/x/y']) {
+    test(`the unmatched path ${chemin} shows the not-found page`, async ({ page }) => {
+      await page.goto(chemin)
+      await expect(page).toHaveURL(chemin)
+      await expect(page.getByText('Page introuvable')).toBeVisible()
+      await expect(page.getByRole('heading', { name: "Cette page n'existe pas" })).toBeVisible()
+      await expect(page.getByText('Le lien est peut-être obsolète ou mal orthographié.')).toBeVisible()
+      await expect(page.locator('ion-tab-bar')).toHaveCount(0)
+      await page.getByRole('button', { name: "Retour à l'accueil" }).click()
+      await expect(page).toHaveURL(/\/accueil$/)
+    })
+  }
+})
+
+test.describe('trainee space', () => {
+  test('"/stagiaire" opens the dashboard, and an unmatched trainee path shows the not-found page', async ({ page, request }) => {
+    await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire')
+    await expect(page).toHaveURL(/\/stagiaire\/tableau$/)
+    await expect(page.getByText('Espace Stagiaire')).toBeVisible()
+    await page.goto('/stagiaire/x')
+    await expect(page.getByRole('heading', { name: "Cette page n'existe pas" })).toBeVisible()
+  })
+
+  test('a signed-in trainee is kept away from the sign-in pages but not from recovery', async ({ page, request }) => {
+    await ouvrirConnecte(page, request, 'stagiaire', '/connexion')
+    await expect(page).toHaveURL(/\/stagiaire\/tableau$/)
+    await page.goto('/entreprise/recrutements')
+    await expect(page).toHaveURL(/\/stagiaire\/tableau$/)
+    await page.goto('/mot-de-passe-oublie')
+    await expect(page).toHaveURL(/\/mot-de-passe-oublie$/)
+  })
+
+  test('the account menu shows the trainee, opens the profile, and a tap outside only closes it', async ({ page, request }) => {
+    await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/tableau')
+    await ouvrirMenu(page, 'Menu du profil')
+    const menu = page.getByRole('menu', { name: 'Menu du profil' })
+    await expect(menu.getByText('Amani Mbuyi')).toBeVisible()
+    await expect(menu.getByText('Promotion 2025')).toBeVisible()
+
+    // the "Formations" tab lies under the layer: the tap closes the menu and goes nowhere
+    const onglet = await page.locator('ion-tab-button', { hasText: 'Formations' }).boundingBox()
+    await page.mouse.click(onglet!.x + onglet!.width / 2, onglet!.y + onglet!.height / 2)
+    await expect(menu).toBeHidden()
+    await expect(page).toHaveURL(/\/stagiaire\/tableau$/)
+
+    await ouvrirMenu(page, 'Menu du profil')
+    await page.getByRole('menuitem', { name: 'Mon profil' }).click()
+    await expect(page).toHaveURL(/\/stagiaire\/profil$/)
+    await expect(menu).toBeHidden()
+
+    await ouvrirMenu(page, 'Menu du profil')
+    await page.getByRole('menuitem', { name: 'Paramètres' }).click()
+    await expect(page).toHaveURL(/\/stagiaire\/parametres$/)
+  })
+
+  test('sign-out asks first: "Annuler" keeps the session, "Se déconnecter" leads to the trainee sign-in', async ({ page, request }) => {
+    await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/offres-onem')
+
+    await ouvrirMenu(page, 'Menu du profil')
+    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click()
+    await expect(page.getByText('Quitter la session ?')).toBeVisible()
+    await page.getByRole('button', { name: 'Annuler' }).click()
+    await expect(page.getByText('Quitter la session ?')).toBeHidden()
+    await expect(page).toHaveURL(/\/stagiaire\/offres-onem$/)
+    expect(await page.evaluate(() => localStorage.getItem('orve_jeton'))).not.toBeNull()
+
+    await ouvrirMenu(page, 'Menu du profil')
+    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click()
+    await page.getByRole('button', { name: 'Se déconnecter' }).click()
+    await expect(page).toHaveURL(/\/espace-stagiaire$/)
+    expect(await page.evaluate(() => localStorage.getItem('orve_jeton'))).toBeNull()
+
+    // the session is really over: the space is closed again
+    await page.goto('/stagiaire/tableau')
+    await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Ftableau')
+  })
+})
+
+test.describe('company space', () => {
+  test('a refused token under "/entreprise/recrutements" leads to the company sign-in with suite', async ({ page, request }) => {
+    await ouvrirConnecte(page, request, 'entreprise', '/entreprise/recrutements')
+    await expect(page.getByText('Espace Entreprise')).toBeVisible()
+    await page.route('**/api/auth/me', (route) => route.fulfill(ENVELOPPE_401))
+    await page.getByRole('button', { name: "Actualiser l'application" }).click()
+    await expect(page).toHaveURL('/espace-entreprise?suite=%2Fentreprise%2Frecrutements')
+  })
+
+  test('sign-out asks first: "Annuler" keeps the session, "Se déconnecter" leads to the company sign-in', async ({ page, request }) => {
+    await ouvrirConnecte(page, request, 'entreprise', '/entreprise/tableau')
+
+    await ouvrirMenu(page, 'Menu entreprise')
+    await expect(page.getByRole('menu', { name: 'Menu entreprise' }).getByText('Compte Entreprise')).toBeVisible()
+    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click()
+    await expect(page.getByText('Quitter la session ?')).toBeVisible()
+    await page.getByRole('button', { name: 'Annuler' }).click()
+    await expect(page.getByText('Quitter la session ?')).toBeHidden()
+    await expect(page).toHaveURL(/\/entreprise\/tableau$/)
+    expect(await page.evaluate(() => localStorage.getItem('orve_jeton'))).not.toBeNull()
+
+    await ouvrirMenu(page, 'Menu entreprise')
+    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click()
+    await page.getByRole('button', { name: 'Se déconnecter' }).click()
+    await expect(page).toHaveURL(/\/espace-entreprise$/)
+    expect(await page.evaluate(() => localStorage.getItem('orve_jeton'))).toBeNull()
+  })
+
+  test('the tab badges show the unread counts of the server, and keep them when a later load fails', async ({ page, request }) => {
+    const session = await connecterParApi(request, 'entreprise')
+    const reponse = await request.get('/api/notifications', { headers: { Authorization: `Bearer ${session.access_token}` } })
+    const { data } = (await reponse.json()) as { data: Record<string, { nombre?: number }> }
+    await ouvrirConnecte(page, request, 'entreprise', '/entreprise/tableau')
+    await expect(page.getByText('Espace Entreprise')).toBeVisible()
+
+    const attendus: Array<[string, number]> = [
+      ['Recrut.', data.recrutements?.nombre ?? 0],
+      ['Stagiaires', data.stagiaires_formes?.nombre ?? 0],
+      ['Demandes', data.formations?.nombre ?? 0],
+    ]
+    const verifier = async () => {
+      for (const [libelle, nombre] of attendus) {
+        const badge = ongletEntreprise(page, libelle).locator('ion-badge')
+        if (nombre) await expect(badge).toHaveText(String(nombre))
+        else await expect(badge).toHaveCount(0)
+      }
+      for (const libelle of ['Tableau', 'Formations', 'Talents']) await expect(ongletEntreprise(page, libelle).locator('ion-badge')).toHaveCount(0)
+    }
+    await verifier()
+
+    await page.route('**/api/notifications', (route) => route.fulfill({ status: 500, json: { success: false, error: { message: 'Erreur serveur.' } } }))
+    await page.getByRole('button', { name: "Actualiser l'application" }).click()
+    await expect(page.getByText('Données actualisées.')).toBeVisible()
+    await verifier()
+  })
+
+  test('counts 3, 0 and absent show the badge 3 on "Recrut." only', async ({ page, request }) => {
+    await page.route('**/api/notifications', (route) =>
+      route.fulfill({ json: { success: true, data: { recrutements: { nombre: 3, marqueur: 9 }, stagiaires_formes: { nombre: 0, marqueur: 4 } } } }),
+    )
+    await ouvrirConnecte(page, request, 'entreprise', '/entreprise/recrutements')
+    await expect(ongletEntreprise(page, 'Recrut.').locator('ion-badge')).toHaveText('3')
+    await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(1)
+  })
+
+  test('"/entreprise" opens the dashboard, a trainee path the company home, an unmatched path the not-found page', async ({ page, request }) => {
+    await ouvrirConnecte(page, request, 'entreprise', '/entreprise')
+    await expect(page).toHaveURL(/\/entreprise\/tableau$/)
+    await page.goto('/stagiaire/tableau')
+    await expect(page).toHaveURL(/\/entreprise\/tableau$/)
+    await page.goto('/entreprise/x/y')
+    await expect(page.getByRole('heading', { name: "Cette page n'existe pas" })).toBeVisible()
+  })
+})
