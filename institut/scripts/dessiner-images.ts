@@ -1,5 +1,7 @@
-// Draws the default profile pictures (institut/public/logo/profil_feminin.png and profil_masculin.png)
-// from simple SVG silhouettes. Run again after changing a shape: `npx tsx institut/scripts/dessiner-profils.ts`.
+// Draws the pictures the server serves under /logo/: the default profile pictures (profil_feminin.png,
+// profil_masculin.png), the institute's white wordmark (orve-talemo-splanish-white.png) and the "G" of the
+// Google button (Google_G.webp), all from simple SVG shapes of our own.
+// Run again after changing a shape: `npx tsx institut/scripts/dessiner-images.ts`.
 import sharp from 'sharp'
 import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -47,8 +49,38 @@ const feminin = cadre(
    <path d="M176 214c0-58 34-98 82-98 44 0 80 32 82 92-22-30-52-46-96-50-22 22-44 40-68 56z" fill="${ombre}"/>`,
 )
 
+function arc(cx: number, cy: number, r: number, de: number, a: number): string {
+  const point = (angle: number) => {
+    const rad = (angle * Math.PI) / 180
+    return `${(cx + r * Math.cos(rad)).toFixed(2)} ${(cy + r * Math.sin(rad)).toFixed(2)}`
+  }
+  return `M ${point(de)} A ${r} ${r} 0 ${a - de > 180 ? 1 : 0} 1 ${point(a)}`
+}
+
+// Four arcs and the bar; angles clockwise from the east, the opening of the G at the upper right.
+const trait = (couleur: string, de: number, a: number) =>
+  `<path d="${arc(48, 48, 30, de, a)}" fill="none" stroke="${couleur}" stroke-width="14"/>`
+const google = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">
+  ${trait('#4285f4', 0, 48)}${trait('#34a853', 46, 138)}${trait('#fbbc05', 136, 208)}${trait('#ea4335', 206, 318)}
+  <rect x="48" y="41" width="37" height="14" fill="#4285f4"/>
+</svg>`
+
+// White on transparent, for the dark photo banner of the home page.
+const logo = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="180" viewBox="0 0 600 180">
+  <g fill="none" stroke="#ffffff" stroke-width="8">
+    <circle cx="90" cy="90" r="62"/>
+    <path d="M52 104l38-50 38 50" stroke-linejoin="round"/>
+    <path d="M66 124h48"/>
+  </g>
+  <text x="176" y="104" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-weight="700" font-size="74" fill="#ffffff" letter-spacing="2">ORVE</text>
+  <text x="178" y="150" font-family="DejaVu Sans, Liberation Sans, sans-serif" font-size="34" fill="#ffffff" fill-opacity="0.9" letter-spacing="9">/TALEMO</text>
+</svg>`
+
 mkdirSync(dossier, { recursive: true })
 for (const [nom, svg] of [['profil_masculin.png', masculin], ['profil_feminin.png', feminin]] as const) {
   await sharp(Buffer.from(svg)).resize(256, 256).png({ compressionLevel: 9 }).toFile(join(dossier, nom))
   console.log(`écrit ${join(dossier, nom)}`)
 }
+await sharp(Buffer.from(logo)).png({ compressionLevel: 9 }).toFile(join(dossier, 'orve-talemo-splanish-white.png'))
+await sharp(Buffer.from(google)).webp({ lossless: true }).toFile(join(dossier, 'Google_G.webp'))
+console.log('écrit le logo blanc et le G de Google')
