@@ -26,6 +26,8 @@ describe('enveloppe et statuts', () => {
     ['type de contenu inconnu', { method: 'POST', url: '/api/auth/stagiaire', headers: { 'content-type': 'text/plain' }, payload: 'bonjour' }, 415, 'TYPE_NON_PRIS_EN_CHARGE'],
     ['corps trop volumineux', { method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: 'x'.repeat(600_000), mot_de_passe: 'x' } }, 413, 'TROP_VOLUMINEUX'],
     ['formulaire attendu en multipart', { method: 'POST', url: '/api/auth/inscription-stagiaire', payload: { nom: 'x' } }, 415, 'TYPE_NON_PRIS_EN_CHARGE'],
+    ['formulaire multipart tronqué', { method: 'POST', url: '/api/auth/inscription-stagiaire', headers: { 'content-type': 'multipart/form-data; boundary=b' }, payload: '--b\r\nContent-Disposition: form-data; name="nom"\r\n\r\nAm' }, 400, 'FORMULAIRE_INVALIDE'],
+    ['formulaire multipart sans séparateur', { method: 'POST', url: '/api/auth/inscription-stagiaire', headers: { 'content-type': 'multipart/form-data' }, payload: 'x' }, 400, 'FORMULAIRE_INVALIDE'],
     ['média absent', { method: 'GET', url: '/uploads/apprenants/absent.png' }, 404, 'INTROUVABLE'],
     ['chemin qui sort du dossier des médias', { method: 'GET', url: '/uploads/..%2f..%2finstitut.sqlite' }, 403, 'ACCES_INTERDIT'],
   ] as const)('%s → enveloppe JSON en français', async (_nom, requete, statut, code) => {

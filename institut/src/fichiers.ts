@@ -50,22 +50,29 @@ export async function lireFormulaire(requete: FastifyRequest): Promise<Formulair
   }
   const champs: Record<string, string> = {}
   const fichiers: Record<string, FichierRecu> = {}
-  for await (const partie of requete.parts()) {
-    if (partie.type === 'file') {
-      let contenu: Buffer
-      try {
-        contenu = await partie.toBuffer()
-      } catch (e) {
-        if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new ErreurHttp(413, 'La photo ne doit pas dépasser 2 Mo.', 'FICHIER_TROP_VOLUMINEUX')
+  try {
+    for await (const partie of requete.parts()) {
+      if (partie.type === 'file') {
+        let contenu: Buffer
+        try {
+          contenu = await partie.toBuffer()
+        } catch (e) {
+          if ((e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+            throw new ErreurHttp(413, 'La photo ne doit pas dépasser 2 Mo.', 'FICHIER_TROP_VOLUMINEUX')
+          }
+          throw e
         }
-        throw e
+        // An empty file part is what a form sends when no file was chosen.
+        if (contenu.length > 0) fichiers[partie.fieldname] = { champ: partie.fieldname, contenu }
+      } else {
+        champs[partie.fieldname] = typeof partie.value === 'string' ? partie.value : String(partie.value ?? '')
       }
-      // An empty file part is what a form sends when no file was chosen.
-      if (contenu.length > 0) fichiers[partie.fieldname] = { champ: partie.fieldname, contenu }
-    } else {
-      champs[partie.fieldname] = typeof partie.value === 'string' ? partie.value : String(partie.value ?? '')
     }
+  } catch (e) {
+    const statut = (e as { statusCode?: number }).statusCode
+    if (e instanceof ErreurHttp || (typeof statut === 'number' && statut >= 400 && statut < 500)) throw e
+    // A cut or malformed body (no boundary, early end) is the client's fault, not the server's.
+    throw new ErreurHttp(400, 'Le formulaire envoyé est incomplet ou mal formé.', 'FORMULAIRE_INVALIDE')
   }
   return { champs, fichiers }
 }
