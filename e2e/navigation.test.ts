@@ -179,6 +179,20 @@ test.describe('company space', () => {
     await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(1)
   })
 
+  test('the badges follow "orve-notifications-a-jour" with the server\'s counts, not the stored copy', async ({ page, request }) => {
+    let nombre = 4
+    await page.route('**/api/notifications', (route) =>
+      route.fulfill({ json: { success: true, data: { recrutements: { nombre, marqueur: nombre } } } }),
+    )
+    await ouvrirConnecte(page, request, 'entreprise', '/entreprise/tableau')
+    const badge = ongletEntreprise(page, 'Recrut.').locator('ion-badge')
+    await expect(badge).toHaveText('4')
+    // as when the bell has marked the recruitments as read
+    nombre = 0
+    await page.evaluate(() => window.dispatchEvent(new CustomEvent('orve-notifications-a-jour')))
+    await expect(badge).toHaveCount(0)
+  })
+
   test('"/entreprise" opens the dashboard, a trainee path the company home, an unmatched path the not-found page', async ({ page, request }) => {
     await ouvrirConnecte(page, request, 'entreprise', '/entreprise')
     await expect(page).toHaveURL(/\/entreprise\/tableau$/)
