@@ -90,7 +90,7 @@ export function notificationsEntreprise(db: BaseDeDonnees, entrepriseId: number)
 export function marquerLuesEntreprise(db: BaseDeDonnees, entrepriseId: number, categorie: string, marqueur: string | null): void {
   if (!estCategorie(categorie)) throw new ErreurHttp(400, 'Catégorie de notifications inconnue.', 'CATEGORIE_INCONNUE')
   const texte = marqueur?.trim() ?? ''
-  if (texte !== '' && !/^\d{1,15}$/.test(texte)) throw new ErreurHttp(400, 'Le marqueur de notifications est invalide.', 'CHAMP_INVALIDE')
+  if (texte !== '' && !/^\d{1,30}$/.test(texte)) throw new ErreurHttp(400, 'Le marqueur de notifications est invalide.', 'CHAMP_INVALIDE')
   db.transaction(() => {
     const plusRecent =
       (db.prepare('SELECT MAX(id) AS dernier FROM evenements_entreprise WHERE entreprise_id = ? AND categorie = ?').get(entrepriseId, categorie) as {
