@@ -213,6 +213,15 @@ test.describe('trainee password recovery', () => {
     await page.getByRole('button', { name: 'Code non reçu ? Demander un nouveau code' }).click()
     await arriverSur(page, new RegExp(`/mot-de-passe-stagiaire-oublie\\?telephone=${telephone}$`))
     await expect(champ(page, 'Numéro de téléphone')).toHaveValue(telephone)
+    // a new request opens the code entry afresh, not as it was left
+    await bouton(page, 'Recevoir le code à 6 chiffres').click()
+    await arriverSur(page, /\/reinitialiser-mot-de-passe-stagiaire\?/)
+    await expect(champ(page, 'Code de vérification')).toHaveValue('')
+    await expect(page.getByRole('alert')).toHaveCount(0)
+    // going back returns to the request as it was left
+    await page.goBack()
+    await arriverSur(page, new RegExp(`/mot-de-passe-stagiaire-oublie\\?telephone=${telephone}$`))
+    await expect(champ(page, 'Numéro de téléphone')).toHaveValue(telephone)
   })
 
   test('a lost network keeps the number, the code and the passwords, and a busy button sends once', async ({ page, request }) => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   RECUPERATION_ENTREPRISE,
   RECUPERATION_STAGIAIRE,
+  arriveeParRetour,
   codeValide,
   identifiantEnvoye,
   jetonDe,
@@ -125,5 +126,17 @@ describe('the identifier', () => {
     [[null], ''],
   ])('is read from the query value %j as %j', (valeur, attendu) => {
     expect(texteRequete(valeur)).toBe(attendu)
+  })
+})
+
+describe('returning to a page', () => {
+  it.each([
+    [{ back: '/a', current: '/b', forward: '/c' }, true],
+    [{ back: '/a', current: '/b', forward: null }, false],
+    [{ current: '/b' }, false],
+    [null, false],
+    ['texte', false],
+  ])('the history state %j is a return: %j', (etat, attendu) => {
+    expect(arriveeParRetour(etat)).toBe(attendu)
   })
 })

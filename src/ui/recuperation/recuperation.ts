@@ -52,6 +52,17 @@ export function texteRequete(valeur: unknown): string {
   return typeof premiere === 'string' ? premiere : ''
 }
 
+/**
+ * Whether the page now shown was reached by going back in the history. Ionic brings back the same page instance
+ * both when the user returns to it and when a new navigation opens its path again; only a return keeps what the
+ * page held. The history entry of a return remembers the page it was left for (`forward`), a new one does not.
+ */
+export function arriveeParRetour(etatHistorique: unknown = window.history.state): boolean {
+  if (typeof etatHistorique !== 'object' || etatHistorique === null) return false
+  const suivant = (etatHistorique as { forward?: unknown }).forward
+  return suivant !== null && suivant !== undefined
+}
+
 export interface ResultatDemande {
   message: string
 }
