@@ -1,7 +1,28 @@
 import { expect, test, type Page } from '@playwright/test'
-import { connecterParApi, erreursConsole, ouvrirConnecte } from './outils'
+import { connecterParApi, erreursConsole, installerSession, ouvrirConnecte } from './outils'
 
 const ENVELOPPE_401 = { status: 401, json: { success: false, error: { message: 'Session expirée. Veuillez vous reconnecter.' } } }
+
+// The smallest valid PNG: lets a test serve a logo that really loads.
+const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+/** Opens `chemin` signed in as `role`, with the server describing the account as `compte`. */
+async function ouvrirAvecCompte(
+  page: Page,
+  request: Parameters<typeof connecterParApi>[0],
+  role: 'stagiaire' | 'entreprise',
+  compte: Record<string, unknown>,
+  chemin: string,
+) {
+  const session = await connecterParApi(request, role)
+  const account = { id: session.account.id, ...compte }
+  await page.route('**/api/auth/me', (route) => route.fulfill({ json: { success: true, data: { role, account } } }))
+  await installerSession(page, { ...session, account })
+  await page.goto(chemin)
+}
 
 function ongletEntreprise(page: Page, libelle: string) {
   return page.locator('ion-tab-button', { hasText: libelle })
@@ -112,9 +133,44 @@ test.describe('trainee space', () => {
     await page.goto('/stagiaire/tableau')
     await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Ftableau')
   })
+  test('a trainee without photo, name or promotion shows the female default picture, "Stagiaire" and "Promotion 2026"', async ({ page, request }) => {
+    await ouvrirAvecCompte(page, request, 'stagiaire', { sexe: 'feminin' }, '/stagiaire/tableau')
+    await expect(page.getByRole('img', { name: 'Photo de profil' })).toHaveAttribute('src', /\/logo\/profil_feminin\.png$/)
+    await ouvrirMenu(page, 'Menu du profil')
+    const menu = page.getByRole('menu', { name: 'Menu du profil' })
+    await expect(menu.getByText('Stagiaire', { exact: true })).toBeVisible()
+    await expect(menu.getByText('Promotion 2026')).toBeVisible()
+  })
+
+  test('a photo that fails to load gives way to the default picture for the trainee\'s sexe', async ({ page, request }) => {
+    await page.route('**/uploads/apprenants/perdue.jpg', (route) => route.fulfill({ status: 404, body: '' }))
+    await ouvrirAvecCompte(page, request, 'stagiaire', { nom: 'Jonas Kalala', sexe: 'masculin', photo: 'perdue.jpg' }, '/stagiaire/tableau')
+    await expect(page.getByRole('img', { name: 'Photo de profil' })).toHaveAttribute('src', /\/logo\/profil_masculin\.png$/)
+  })
 })
 
 test.describe('company space', () => {
+  test('a company with "logo" but an empty "logo_entreprise" shows "logo"', async ({ page, request }) => {
+    await page.route('**/uploads/logo_entreprise/kivu.png', (route) => route.fulfill({ contentType: 'image/png', body: PNG_1X1 }))
+    await ouvrirAvecCompte(page, request, 'entreprise', { nom_entreprise: 'Kivu Logistique SARL', logo_entreprise: '', logo: 'kivu.png' }, '/entreprise/tableau')
+    await expect(page.getByRole('img', { name: 'Logo entreprise' })).toHaveAttribute('src', /\/uploads\/logo_entreprise\/kivu\.png$/)
+  })
+
+  for (const [cas, compte] of [
+    ['no logo field at all', { nom_entreprise: 'Kivu Logistique SARL' }],
+    ['a logo that fails to load', { nom_entreprise: 'Kivu Logistique SARL', logo_entreprise: 'perdu.png' }],
+  ] as const) {
+    test(`a company with ${cas} shows the building icon, in the button and in the menu`, async ({ page, request }) => {
+      await page.route('**/uploads/logo_entreprise/perdu.png', (route) => route.fulfill({ status: 404, body: '' }))
+      await ouvrirAvecCompte(page, request, 'entreprise', compte, '/entreprise/tableau')
+      const entete = page.getByRole('banner')
+      await expect(entete.getByRole('img', { name: 'Logo entreprise' })).toBeVisible()
+      await expect(entete.locator('img')).toHaveCount(0)
+      await ouvrirMenu(page, 'Menu entreprise')
+      await expect(page.getByRole('menu', { name: 'Menu entreprise' }).locator('img')).toHaveCount(0)
+    })
+  }
+
   test('a refused token under "/entreprise/recrutements" leads to the company sign-in with suite', async ({ page, request }) => {
     await ouvrirConnecte(page, request, 'entreprise', '/entreprise/recrutements')
     await expect(page.getByText('Espace Entreprise')).toBeVisible()
