@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'institut/.donnees*/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'build-*/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'institut/.donnees*/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
