@@ -311,8 +311,8 @@ test.describe('company password recovery', () => {
     const depuis = Date.now() - 1000
     const envoi = page.waitForRequest('**/api/auth/mot-de-passe-oublie')
     await champEmail.press('Enter')
-    // sent as typed, but handed on trimmed
-    expect((await envoi).postDataJSON()).toEqual({ email: `  ${EMAIL} `, turnstileToken: '' })
+    // the e-mail field itself drops the spaces around an address, as browsers do for e-mail inputs
+    expect((await envoi).postDataJSON()).toEqual({ email: EMAIL, turnstileToken: '' })
     await arriverSur(page, new RegExp(`/mot-de-passe-reset\\?email=${encodeURIComponent(EMAIL)}$`))
     await expect(champ(page, 'Adresse email')).toHaveValue(EMAIL)
     await expect(page.getByText('Saisissez le code à 6 chiffres reçu par email. Il est valable 10 minutes.')).toBeVisible()
