@@ -48,6 +48,27 @@ describe('enveloppe et statuts', () => {
   })
 })
 
+describe('origines', () => {
+  it.each([
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:4173', true],
+    ['https://ailleurs.example', false],
+    ['http://localhost.ailleurs.example', false],
+  ])('%s autorisée : %j', async (origine, autorisee) => {
+    const preflight = await e.app.inject({
+      method: 'OPTIONS',
+      url: '/api/auth/me',
+      headers: { origin: origine, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+    })
+    const lecture = await e.app.inject({ method: 'GET', url: '/api/health', headers: { origin: origine } })
+    expect(lecture.headers['access-control-allow-origin']).toBe(autorisee ? origine : undefined)
+    expect(preflight.statusCode).toBe(autorisee ? 204 : 404)
+    if (autorisee) expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/)
+  })
+})
+
 describe('authentification et rôles', () => {
   // Routes of the trainee space and shared private routes; company routes are added when they exist.
   const routesStagiaire: [string, string][] = [

@@ -31,6 +31,13 @@ export interface OptionsApp {
 /** JSON bodies are small; uploads have their own multipart limits. */
 const LIMITE_CORPS_JSON = 256 * 1024
 
+const ORIGINES_APP = new Set(['capacitor://localhost', 'https://localhost', 'http://localhost', 'ionic://localhost'])
+
+export function origineAutorisee(origine: string, autres: string[]): boolean {
+  if (ORIGINES_APP.has(origine) || autres.includes(origine)) return true
+  return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origine)
+}
+
 export async function construireApp(options: OptionsApp): Promise<{ app: FastifyInstance; contexte: Contexte }> {
   const maintenant = options.maintenant ?? (() => new Date())
   const { reglages } = options
@@ -75,6 +82,23 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
 
   await app.register(multipart, {
     limits: { fileSize: TAILLE_MAX_IMAGE, files: 3, fields: 60, fieldSize: 64 * 1024, parts: 70 },
+  })
+
+  // The Android app runs at its own origin (capacitor://localhost, https://localhost) and calls the API
+  // across origins with a bearer token (no cookies), so those origins and local development pages are allowed.
+  app.addHook('onRequest', async (requete, reponse) => {
+    reponse.header('x-content-type-options', 'nosniff')
+    const origine = requete.headers.origin
+    if (typeof origine !== 'string' || !origineAutorisee(origine, reglages.origines)) return
+    reponse.header('access-control-allow-origin', origine).header('vary', 'Origin')
+    if (requete.method === 'OPTIONS' && requete.headers['access-control-request-method']) {
+      return reponse
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
+        .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, x-orve-client')
+        .header('access-control-max-age', '600')
+        .send()
+    }
   })
 
   app.setErrorHandler((erreur: FastifyError | ErreurHttp, requete, reponse) => {

@@ -1,5 +1,5 @@
 // The outbox of outgoing mails and the handling of uploaded images.
-import { mkdirSync, writeFileSync, renameSync } from 'node:fs'
+import { mkdirSync, writeFileSync, renameSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
@@ -103,4 +103,10 @@ export function enregistrerImage(dossierDonnees: string, dossier: string, fichie
   const nom = `${Date.now().toString(36)}-${randomBytes(12).toString('hex')}.${type}`
   writeFileSync(join(cible, nom), fichier.contenu, { flag: 'wx' })
   return `uploads/${dossier}/${nom}`
+}
+
+/** Removes an image this server stored, once replaced; any other reference (seeded, foreign) is left alone. */
+export function supprimerImage(dossierDonnees: string, reference: string | null | undefined): void {
+  const m = /^uploads\/([a-z_]{1,40})\/([a-z0-9]+-[0-9a-f]{24}\.(?:jpg|png|webp))$/.exec(reference ?? '')
+  if (m) rmSync(join(dossierDonnees, 'uploads', m[1], m[2]), { force: true })
 }

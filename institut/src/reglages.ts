@@ -19,6 +19,11 @@ export interface Reglages {
   secretGoogle: string
   /** Path of the Firebase service-account file; push is considered configured only when it is set. */
   identifiantsFcm: string
+  /**
+   * Web origins allowed to call the API from another origin (ORVE_ORIGINES, comma-separated), besides the
+   * Android app's own origins and local development addresses.
+   */
+  origines: string[]
   /** Development mode: outgoing mails are also printed on the console. */
   developpement: boolean
 }
@@ -39,6 +44,7 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     limiteCodes: entier(env.ORVE_LIMITE_CODES, 5, 1),
     secretGoogle: env.ORVE_SECRET_GOOGLE?.trim() ?? '',
     identifiantsFcm: env.ORVE_FCM_IDENTIFIANTS?.trim() ?? '',
+    origines: (env.ORVE_ORIGINES ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     developpement: env.NODE_ENV !== 'production',
   }
 }

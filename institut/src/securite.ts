@@ -179,6 +179,8 @@ export class Limiteur {
   }
 
   noter(cle: string): void {
+    // Keys of identifiers never seen again would otherwise pile up: past a size, forget the stale ones.
+    if (this.evenements.size > 10_000) for (const autre of [...this.evenements.keys()]) this.recents(autre)
     const liste = this.recents(cle)
     liste.push(this.horloge().getTime())
     this.evenements.set(cle, liste)

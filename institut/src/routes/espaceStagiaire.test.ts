@@ -107,6 +107,11 @@ describe('profil', () => {
     expect(r.statusCode).toBe(200)
     expect(corps(r).data.photo).toMatch(/^uploads\/apprenants\/[a-z0-9]+-[0-9a-f]{24}\.png$/)
     expect(corps(r).data.account.photo).toBe(corps(r).data.photo)
+    // The replaced picture is removed; the new one is served.
+    const m2 = await multipart({}, { photo: { contenu: PNG_1PX, nom: 'deuxieme.png', type: 'image/png' } })
+    const r2 = await e.app.inject({ method: 'POST', url: `/api/stagiaires/${DEMO.jonas.id}/photo`, ...m2, headers: { ...m2.headers, ...entete(jonas) } })
+    expect((await e.app.inject({ method: 'GET', url: `/${corps(r).data.photo}` })).statusCode).toBe(404)
+    expect((await e.app.inject({ method: 'GET', url: `/${corps(r2).data.photo}` })).statusCode).toBe(200)
   })
 
   it.each([

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Contexte } from '../contexte.js'
 import { champEntier, champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, normaliserEmail, normaliserTelephone, parametreId, succes, type Corps } from '../outils.js'
-import { enregistrerImage, lireFormulaire } from '../fichiers.js'
+import { enregistrerImage, lireFormulaire, supprimerImage } from '../fichiers.js'
 import { compteStagiaire, profilStagiaire } from '../stagiaires.js'
 import { dateNaissanceValide, MESSAGE_TELEPHONE_INVALIDE } from './authStagiaire.js'
 
@@ -130,8 +130,10 @@ export async function routesEspaceStagiaire(api: FastifyInstance, ctx: Contexte)
     const id = stagiaireDuChemin(ctx, requete)
     const { fichiers } = await lireFormulaire(requete)
     if (!fichiers.photo) throw new ErreurHttp(400, 'Choisissez une photo à envoyer.', 'CHAMP_MANQUANT')
+    const ancienne = (ctx.db.prepare('SELECT photo FROM stagiaires WHERE id = ?').get(id) as { photo: string | null } | undefined)?.photo
     const photo = enregistrerImage(ctx.dossierDonnees, 'apprenants', fichiers.photo)
     ctx.db.prepare('UPDATE stagiaires SET photo = ?, mis_a_jour_le = ? WHERE id = ?').run(photo, ctx.maintenant().toISOString(), id)
+    supprimerImage(ctx.dossierDonnees, ancienne)
     return succes({ photo, account: compteStagiaire(ctx.db, id) })
   })
 }
