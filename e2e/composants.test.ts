@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { build } from 'vite'
 import { fileURLToPath } from 'node:url'
 
@@ -103,5 +103,108 @@ test.describe('rich text cleaning in Chromium', () => {
     expect(await nettoyer('<p>1 < 2 &amp; 3 > 2</p>')).toBe('<p>1 &lt; 2 &amp; 3 &gt; 2</p>')
     expect(await nettoyer('<svg><p>échappe</p></svg>')).toBe('<p>échappe</p>')
     expect(await nettoyer('<ul><li>un<li>deux</ul>')).toBe('<ul><li>un</li><li>deux</li></ul>')
+  })
+})
+
+test.describe('trades sheet of the catalogue', () => {
+  const feuille = (page: Page) => page.locator('ion-modal.sheet-metiers')
+  // Resolves once the sheet has finished opening; a tap outside during the opening animation is not a dismissal.
+  const presentee = (page: Page) =>
+    feuille(page).evaluate((modale) => new Promise<void>((fin) => modale.addEventListener('ionModalDidPresent', () => fin(), { once: true })))
+  const hauteur = (page: Page) => feuille(page).evaluate((modale) => (modale as HTMLElement & { getCurrentBreakpoint: () => Promise<number> }).getCurrentBreakpoint())
+
+  async function ouvrirService(page: Page, service: RegExp) {
+    await page.goto('/nos-formations')
+    await page.getByRole('button', { name: service }).click()
+  }
+
+  test('opens at mid-height with the numbered trades, cycles on its handle, and closes on "Fermer" and on a tap outside', async ({ page }) => {
+    await ouvrirService(page, /Électricité et énergie/)
+    const carte = page.locator('.formation, ion-card, article').filter({ hasText: 'Électricité bâtiment' }).first()
+    await carte.getByRole('button', { name: /Voir les métiers/ }).click()
+
+    const contenu = feuille(page)
+    await expect(contenu.getByText('Métiers visés')).toBeVisible()
+    await expect(contenu.getByText('Électricité bâtiment')).toBeVisible()
+    await expect(contenu.getByRole('listitem')).toHaveText(['1Électricien bâtiment', '2Monteur électricien'])
+    await expect.poll(() => hauteur(page)).toBe(0.55)
+
+    await contenu.locator('.modal-handle').click()
+    await expect.poll(() => hauteur(page)).toBe(0.92)
+    await page.screenshot({ path: '/tmp/ui/feuille-haute.png' })
+
+    await contenu.getByRole('button', { name: 'Fermer' }).click()
+    await expect(contenu.getByText('Métiers visés')).toBeHidden()
+
+    // Closed for the page too: the sheet opens again, on another training, and a tap outside closes it.
+    const autre = page.locator('.formation, ion-card, article').filter({ hasText: 'Électricité industrielle' }).first()
+    const ouverture = presentee(page)
+    await autre.getByRole('button', { name: /Voir les métiers/ }).click()
+    await ouverture
+    await expect(contenu.getByText('Électricité industrielle')).toBeVisible()
+    await expect.poll(() => hauteur(page)).toBe(0.55)
+    await page.mouse.click(195, 120)
+    await expect(contenu.getByText('Métiers visés')).toBeHidden()
+    await carte.getByRole('button', { name: /Voir les métiers/ }).click()
+    await expect(contenu.getByRole('listitem')).toHaveCount(2)
+  })
+
+  test('a training without trades shows that none is given', async ({ page }) => {
+    await page.route('**/api/catalogue*', (route) =>
+      route.fulfill({
+        json: {
+          success: true,
+          data: [{ nom_service: 'Essais', formations: [{ id: 900, nom_formation: 'Formation sans débouché', metiers: [] }] }],
+          meta: null,
+        },
+      }),
+    )
+    await ouvrirService(page, /Essais/)
+    await page.getByRole('button', { name: /Voir les métiers/ }).click()
+    await expect(feuille(page).getByText('Aucun métier renseigné pour cette formation.')).toBeVisible()
+    await expect(feuille(page).getByRole('listitem')).toHaveCount(0)
+  })
+})
+
+test.describe('pager of the training list', () => {
+  test('walks the pages of the list, with each end disabled', async ({ page, request }) => {
+    const premiere = (await (await request.get('/api/formations', { params: { page: 1, per_page: 20 } })).json()) as {
+      meta: { pages: number; total: number }
+    }
+    const { pages, total } = premiere.meta
+    expect(pages).toBeGreaterThan(1)
+
+    await page.goto('/formations')
+    const barre = page.getByRole('navigation', { name: 'Pagination' })
+    await expect(barre).toContainText(`1 / ${pages}`)
+    await expect(barre).toContainText(`${total} résultats`)
+    await expect(barre.getByRole('button', { name: 'Page précédente' })).toBeDisabled()
+
+    for (let numero = 2; numero <= pages; numero += 1) {
+      await barre.getByRole('button', { name: 'Page suivante' }).click()
+      await expect(barre).toContainText(`${numero} / ${pages}`)
+    }
+    await expect(barre.getByRole('button', { name: 'Page suivante' })).toBeDisabled()
+    await expect(barre.getByRole('button', { name: 'Page précédente' })).toBeEnabled()
+    await barre.scrollIntoViewIfNeeded()
+    await page.screenshot({ path: '/tmp/ui/pager-fin.png' })
+
+    await barre.getByRole('button', { name: 'Page précédente' }).click()
+    await expect(barre).toContainText(`${pages - 1} / ${pages}`)
+  })
+
+  test('a list of a single page shows no pager', async ({ page }) => {
+    await page.route('**/api/formations*', (route) =>
+      route.fulfill({
+        json: {
+          success: true,
+          data: [{ id: 1, nom_formation: 'Seule formation', nom_service: 'Essais', calendrier_statut: 'Calendrier à venir' }],
+          meta: { page: 1, pages: 1, total: 1, per_page: 20 },
+        },
+      }),
+    )
+    await page.goto('/formations')
+    await expect(page.getByText('Seule formation')).toBeVisible()
+    await expect(page.getByRole('navigation', { name: 'Pagination' })).toHaveCount(0)
   })
 })
