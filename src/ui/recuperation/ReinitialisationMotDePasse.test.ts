@@ -1,8 +1,7 @@
-/* eslint-disable vue/one-component-per-file -- the toolkit stand-ins live beside the only test that uses them */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import ReinitialisationMotDePasse from './ReinitialisationMotDePasse.vue'
+import { doubluresIonic } from './doublures'
 import { RECUPERATION_ENTREPRISE, RECUPERATION_STAGIAIRE, type ConfigurationRecuperation } from './recuperation'
 
 const { post, route, router } = vi.hoisted(() => ({
@@ -17,38 +16,10 @@ vi.mock('@/serveur/ClientApi', () => ({
 }))
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router }))
 
-// The smallest stand-in for the toolkit's field: a labelled native input that reports like the real one.
-const IonInput = defineComponent({
-  props: { modelValue: { type: String, default: undefined }, value: { type: String, default: undefined }, label: { type: String, default: '' }, type: { type: String, default: 'text' } },
-  emits: ['update:modelValue', 'ionInput'],
-  setup(props, { emit, slots }) {
-    return () =>
-      h('label', [
-        props.label,
-        h('input', {
-          type: props.type,
-          value: props.modelValue ?? props.value ?? '',
-          onInput: (e: Event) => {
-            const cible = e.target as HTMLInputElement
-            emit('update:modelValue', cible.value)
-            emit('ionInput', { target: cible, detail: { value: cible.value } })
-          },
-        }),
-        slots.default?.(),
-      ])
-  },
-})
-const IonButton = defineComponent({
-  props: { disabled: Boolean, type: { type: String, default: 'button' } },
-  setup(props, { slots }) {
-    return () => h('button', { disabled: props.disabled, type: props.type }, slots.default?.())
-  },
-})
-
 function monter(configuration: ConfigurationRecuperation = RECUPERATION_STAGIAIRE) {
   return mount(ReinitialisationMotDePasse, {
     props: { configuration },
-    global: { stubs: { IonInput, IonButton, IonIcon: true, IonSpinner: true } },
+    global: { stubs: doubluresIonic },
   })
 }
 
