@@ -4,6 +4,7 @@ import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-route
 import { CLES_SESSION, creerSession, type DependancesSession } from '@/serveur/Session'
 import { ErreurApi, type ReponseApi } from '@/serveur/ClientApi'
 import { creerRouteur, ecrireRequete, routes, routesDeConnexion } from './routeur'
+import { suiteSure } from './suite'
 
 const Bouchon = defineComponent({ render: () => null })
 
@@ -175,6 +176,17 @@ describe('gardeAcces', () => {
     expect(routeur.currentRoute.value.name).toBe('espace-entreprise')
     expect(routeur.currentRoute.value.query.suite).toBe('/entreprise/recrutements?q=a%20b#haut')
   })
+
+  it.each(['/stagiaire/profil', '/entreprise/recrutements?q=Grace%20Ilunga&page=2', '/stagiaire/formations#haut'])(
+    'hands the sign-in page a suite for %s that the sign-in accepts and that leads back there',
+    async (cible) => {
+      const { session } = sessionPour('deconnecte')
+      const routeur = routeurPour(session)
+      await routeur.push(cible)
+      const retour = suiteSure(routeur.currentRoute.value.query.suite)
+      expect(retour).toBe(cible)
+    },
+  )
 
   it('keeps exactly the sign-in and registration pages away from signed-in users', () => {
     expect([...routesDeConnexion].sort()).toEqual(
