@@ -2,18 +2,18 @@
 // calendar, the reminders and the offers' deadlines look current whenever the database is reset.
 import type { BaseDeDonnees } from './contexte.js'
 import { hacherMotDePasseSync } from './securite.js'
+import { instantInstitut, jourInstitut } from './outils.js'
 
 const JOUR_MS = 24 * 3600 * 1000
 
-/** YYYY-MM-DD of the local day `decalage` days from `base`. */
+/** YYYY-MM-DD of the institute's day `decalage` days from `base`. */
 function jour(base: Date, decalage: number): string {
-  const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() + decalage)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  return jourInstitut(base, decalage)
 }
 
+/** `heure` o'clock, Kinshasa time, `decalageJours` days from `base`, as a stored instant. */
 function instant(base: Date, decalageJours: number, heure = 9): string {
-  const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() + decalageJours, heure, 0, 0)
-  return d.toISOString()
+  return instantInstitut(jourInstitut(base, decalageJours), heure).toISOString()
 }
 
 const MOIS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre']

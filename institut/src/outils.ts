@@ -3,7 +3,8 @@
 //   outils.ts    — envelope (`succes`), `ErreurHttp` (thrown by routes, turned into the error envelope by the
 //                  single error handler of app.ts), body and field readers (`lireCorps`, `champTexte`,
 //                  `champEntier`, `champBooleen`, `parametreId`), paging (`lirePagination`, `metaPagination`),
-//                  French texts for the framework's own errors, `normaliserTelephone`, `normaliserEmail`.
+//                  French texts for the framework's own errors, `normaliserTelephone`, `normaliserEmail`,
+//                  institute time (Kinshasa): `jourInstitut`, `instantInstitut`, `heureInstitut` for date-times sent out.
 //   securite.ts  — scrypt password hashing (`hacherMotDePasse`, `verifierMotDePasse`), bearer tokens
 //                  (`emettreJeton`, `revoquerJeton`, `revoquerJetonsCompte`, `lireCompteRequete`), the
 //                  `Limiteur` of failures and code requests, recovery codes for both roles (`emettreCodeRecuperation`,
@@ -177,6 +178,29 @@ const MOTIF_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 export function normaliserEmail(texte: string): string | null {
   const email = texte.trim().toLowerCase()
   return email.length <= 150 && MOTIF_EMAIL.test(email) ? email : null
+}
+
+// The institute works on Kinshasa time (UTC+01:00, no daylight saving), whatever the machine's zone:
+// deadlines end at Kinshasa midnight, and date-times leave the server written in Kinshasa time with their
+// offset, because the app reads their digits as they are.
+const DECALAGE_INSTITUT_MS = 3600 * 1000
+const JOUR_MS = 24 * 3600 * 1000
+
+/** YYYY-MM-DD of the institute's day at `date`, moved by `decalageJours` days. */
+export function jourInstitut(date: Date, decalageJours = 0): string {
+  return new Date(date.getTime() + DECALAGE_INSTITUT_MS + decalageJours * JOUR_MS).toISOString().slice(0, 10)
+}
+
+/** The instant of `heure`:00 of an institute day (YYYY-MM-DD). */
+export function instantInstitut(jour: string, heure = 0): Date {
+  return new Date(Date.parse(`${jour}T${String(heure).padStart(2, '0')}:00:00+01:00`))
+}
+
+/** A stored instant (ISO, UTC) as the app should read it: "YYYY-MM-DDTHH:MM:SS+01:00"; '' when empty. */
+export function heureInstitut(valeur: string | null | undefined): string {
+  if (!valeur) return ''
+  const t = Date.parse(valeur)
+  return Number.isNaN(t) ? valeur : `${new Date(t + DECALAGE_INSTITUT_MS).toISOString().slice(0, 19)}+01:00`
 }
 
 /** French message for the framework's own refusals (parsing, size, media type, multipart limits). */

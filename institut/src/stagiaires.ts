@@ -1,5 +1,6 @@
 // The trainee record as the app reads it (account, profile, parcours), built in one place.
 import type { BaseDeDonnees } from './contexte.js'
+import { heureInstitut } from './outils.js'
 
 interface LigneStagiaire {
   id: number
@@ -50,7 +51,7 @@ export function compteStagiaire(db: BaseDeDonnees, id: number): Record<string, u
     niveau_etudes: ligne.niveau_etudes,
     adresse_physique: ligne.adresse_physique,
     statut_certification_global: ligne.statut_certification_global,
-    date_creation: ligne.cree_le,
+    date_creation: heureInstitut(ligne.cree_le),
   }
 }
 

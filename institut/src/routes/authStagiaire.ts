@@ -1,7 +1,7 @@
 // Trainee accounts: sign-in (telephone, e-mail, Google), registration, password recovery.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { BaseDeDonnees, Contexte } from '../contexte.js'
-import { champTexte, ErreurHttp, lireCorps, normaliserEmail, normaliserTelephone, succes } from '../outils.js'
+import { champTexte, ErreurHttp, jourInstitut, lireCorps, normaliserEmail, normaliserTelephone, succes } from '../outils.js'
 import {
   consommerJetonReinitialisation,
   controlerConnexion,
@@ -79,8 +79,7 @@ export function dateNaissanceValide(texte: string, aujourdhui: Date): boolean {
   const [annee, mois, jour] = [Number(m[1]), Number(m[2]), Number(m[3])]
   const date = new Date(Date.UTC(annee, mois - 1, jour))
   if (date.getUTCFullYear() !== annee || date.getUTCMonth() !== mois - 1 || date.getUTCDate() !== jour) return false
-  const jourMax = `${aujourdhui.getFullYear()}-${String(aujourdhui.getMonth() + 1).padStart(2, '0')}-${String(aujourdhui.getDate()).padStart(2, '0')}`
-  return annee >= 1900 && texte <= jourMax
+  return annee >= 1900 && texte <= jourInstitut(aujourdhui)
 }
 
 export const MESSAGE_TELEPHONE_INVALIDE = 'Numéro de téléphone invalide : écrivez-le sous la forme +243 8…, 08… ou 8….'
@@ -208,7 +207,7 @@ export async function routesAuthStagiaire(api: FastifyInstance, ctx: Contexte): 
           )
           .run(
             texte('nom'), sexe, telephone, email, empreinte, photo, texte('lieu_naissance'), dateNaissance, etatCivil, texte('nationalite'),
-            texte('niveau_etudes'), texte('adresse_physique', 500), String(maintenant.getFullYear()), statutEmploi, entreprise, fonction, anciennete, iso, iso,
+            texte('niveau_etudes'), texte('adresse_physique', 500), jourInstitut(maintenant).slice(0, 4), statutEmploi, entreprise, fonction, anciennete, iso, iso,
           ).lastInsertRowid,
       )
     } catch (e) {

@@ -1,7 +1,7 @@
 // Trainee space: enrolments, profile, photo. A trainee reaches only its own /stagiaires/{id}/… paths.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Contexte } from '../contexte.js'
-import { champEntier, champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, normaliserEmail, normaliserTelephone, parametreId, succes, type Corps } from '../outils.js'
+import { champEntier, champTexte, ErreurHttp, heureInstitut, lireCorps, lirePagination, metaPagination, normaliserEmail, normaliserTelephone, parametreId, succes, type Corps } from '../outils.js'
 import { enregistrerImage, lireFormulaire, supprimerImage } from '../fichiers.js'
 import { compteStagiaire, profilStagiaire } from '../stagiaires.js'
 import { dateNaissanceValide, MESSAGE_TELEPHONE_INVALIDE } from './authStagiaire.js'
@@ -30,8 +30,11 @@ export async function routesEspaceStagiaire(api: FastifyInstance, ctx: Contexte)
          FROM inscriptions i JOIN formations f ON f.id = i.formation_id JOIN services s ON s.id = f.service_id
          WHERE i.stagiaire_id = ? ORDER BY i.date_inscription DESC, i.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(compteId, pagination.perPage, pagination.offset)
-    return succes(lignes, metaPagination(total, pagination))
+      .all(compteId, pagination.perPage, pagination.offset) as { date_inscription: string; date_resultat: string | null }[]
+    return succes(
+      lignes.map((l) => ({ ...l, date_inscription: heureInstitut(l.date_inscription), date_resultat: heureInstitut(l.date_resultat) })),
+      metaPagination(total, pagination),
+    )
   })
 
   api.delete('/inscriptions/:id', async (requete) => {

@@ -25,6 +25,7 @@ describe('notifications du stagiaire', () => {
     expect([...types]).toEqual(expect.arrayContaining(['message', 'certifie', 'veille']))
     for (const x of n.notifications.filter((x: { type: string }) => x.type === 'message')) expect(x.cle).toMatch(/^message:\d+$/)
     const dates = n.notifications.map((x: { date_creation: string }) => x.date_creation)
+    for (const d of dates) expect(d).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\+01:00$/)
     expect(dates).toEqual([...dates].sort().reverse())
   })
 

@@ -1,9 +1,8 @@
 // Notifications of both roles and the push-token binding.
 import type { FastifyInstance } from 'fastify'
 import type { BaseDeDonnees, Contexte } from '../contexte.js'
-import { champTexte, ErreurHttp, lireCorps, succes } from '../outils.js'
+import { champTexte, ErreurHttp, heureInstitut, instantInstitut, jourInstitut, lireCorps, succes } from '../outils.js'
 import { marquerLuesEntreprise, notificationsEntreprise } from '../entreprise/notifications.js'
-import { jourLocal } from './onem.js'
 
 export interface ElementNotification {
   cle: string
@@ -39,8 +38,7 @@ export function notificationsStagiaire(db: BaseDeDonnees, stagiaireId: number, m
        FROM inscriptions i JOIN formations f ON f.id = i.formation_id WHERE i.stagiaire_id = ?`,
     )
     .all(stagiaireId) as { id: number; statut: string; date_inscription: string; date_resultat: string | null; nom_formation: string; date_debut: string | null }[]
-  const aujourdhui = jourLocal(maintenant)
-  const minuitAujourdhui = new Date(`${aujourdhui}T00:00:00`).getTime()
+  const minuitAujourdhui = instantInstitut(jourInstitut(maintenant)).getTime()
   for (const i of inscriptions) {
     if (i.statut === 'reussite') {
       elements.push({
@@ -53,7 +51,7 @@ export function notificationsStagiaire(db: BaseDeDonnees, stagiaireId: number, m
       continue
     }
     if (i.statut !== 'en_cours' || !i.date_debut) continue
-    const debut = new Date(`${i.date_debut.slice(0, 10)}T00:00:00`).getTime()
+    const debut = instantInstitut(i.date_debut.slice(0, 10)).getTime()
     const ecart = Math.round((debut - minuitAujourdhui) / JOUR_MS)
     if (ecart >= 1 && ecart <= 7) {
       elements.push({
@@ -87,12 +85,12 @@ export async function routesNotifications(api: FastifyInstance, ctx: Contexte): 
     if (session.role === 'entreprise') return succes(notificationsEntreprise(ctx.db, session.compteId))
     const elements = notificationsStagiaire(ctx.db, session.compteId, ctx.maintenant())
     const dejaLues = lues(ctx.db, session.compteId)
-    const notifications = elements.map((e) => ({ ...e, lue: dejaLues.has(e.cle) }))
+    const notifications = elements.map((e) => ({ ...e, date_creation: heureInstitut(e.date_creation), lue: dejaLues.has(e.cle) }))
     return succes({
       non_lues: notifications.filter((n) => !n.lue).length,
       notifications,
       // Newest item this list covers; sending it back marks only what was seen.
-      marqueur: elements[0]?.date_creation ?? null,
+      marqueur: elements[0] ? heureInstitut(elements[0].date_creation) : null,
     })
   })
 
@@ -113,9 +111,11 @@ export async function routesNotifications(api: FastifyInstance, ctx: Contexte): 
       marquerLuesEntreprise(ctx.db, session.compteId, categorie, brut === undefined || brut === null ? null : String(brut))
       return succes({ message: 'Notifications marquées comme lues.' })
     }
-    const marqueur = champTexte(corps, 'marqueur', { max: 40 })
+    const texteMarqueur = champTexte(corps, 'marqueur', { max: 40 })
+    const marqueur = texteMarqueur ? Date.parse(texteMarqueur) : null
+    if (marqueur !== null && Number.isNaN(marqueur)) throw new ErreurHttp(400, 'Le champ « marqueur » doit être une date.', 'CHAMP_INVALIDE')
     const maintenant = ctx.maintenant()
-    const aMarquer = notificationsStagiaire(ctx.db, session.compteId, maintenant).filter((e) => !marqueur || e.date_creation <= marqueur)
+    const aMarquer = notificationsStagiaire(ctx.db, session.compteId, maintenant).filter((e) => marqueur === null || Date.parse(e.date_creation) <= marqueur)
     const inserer = ctx.db.prepare('INSERT OR IGNORE INTO notifications_lues (stagiaire_id, cle, lue_le) VALUES (?, ?, ?)')
     ctx.db.transaction(() => {
       for (const e of aMarquer) inserer.run(session.compteId, e.cle, maintenant.toISOString())

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { creerAppEssai, corps, connecter, DEMO, entete, type AppEssai } from '../essai.js'
-import { jourLocal } from './onem.js'
+import { jourInstitut } from '../outils.js'
 
 let e: AppEssai
 let amani: string
@@ -13,8 +13,7 @@ beforeAll(async () => {
 afterAll(() => e.fermer())
 
 function decalage(jours: number): string {
-  const d = e.ctx.maintenant()
-  return jourLocal(new Date(d.getFullYear(), d.getMonth(), d.getDate() + jours))
+  return jourInstitut(e.ctx.maintenant(), jours)
 }
 
 function nouvelleOffre(dateLimite: string | null, statut = 1): number {
@@ -78,5 +77,29 @@ describe('offres ONEM', () => {
     const page = corps(await e.app.inject({ method: 'GET', url: '/api/onem/postulations-stagiaire?page=1&per_page=2', headers: entete(amani) }))
     expect(page.data).toHaveLength(2)
     expect(page.meta).toMatchObject({ page: 1, per_page: 2, total: tout.data.length })
+  })
+})
+
+describe('heure de l’institut (Kinshasa, UTC+01:00)', () => {
+  it.each([
+    // 22:30 UTC is 23:30 in Kinshasa: the deadline day is still open; 23:30 UTC is already the next day there.
+    ['2026-03-10T22:30:00Z', 201],
+    ['2026-03-10T23:30:00Z', 409],
+  ])('à %s, une offre dont la date limite est le 10/03/2026 répond %i', async (moment, statut) => {
+    const f = await creerAppEssai({}, new Date(moment))
+    try {
+      const offre = Number(
+        f.ctx.db.prepare("INSERT INTO offres_onem (titre, date_limite, statut, date_publication) VALUES ('Essai', '2026-03-10', 1, ?)").run(moment).lastInsertRowid,
+      )
+      const jeton = await connecter(f.app, DEMO.amani.telephone)
+      const r = await f.app.inject({ method: 'POST', url: '/api/onem/postulations', headers: entete(jeton), payload: { offre_id: offre } })
+      expect(r.statusCode).toBe(statut)
+      if (statut === 201) {
+        const [candidature] = corps(await f.app.inject({ method: 'GET', url: '/api/onem/postulations-stagiaire', headers: entete(jeton) })).data
+        expect(candidature.date_postulation).toBe('2026-03-10T23:30:00+01:00')
+      }
+    } finally {
+      await f.fermer()
+    }
   })
 })

@@ -1,15 +1,11 @@
 // ONEM job offers relayed by the institute, and the applications of certified trainees.
 import type { FastifyInstance } from 'fastify'
 import type { Contexte } from '../contexte.js'
-import { champEntier, ErreurHttp, lireCorps, lirePagination, metaPagination, motifLike, parametreId, parametreRequete, succes } from '../outils.js'
+import { champEntier, ErreurHttp, heureInstitut, jourInstitut, lireCorps, lirePagination, metaPagination, motifLike, parametreId, parametreRequete, succes } from '../outils.js'
 
 const COLONNES_OFFRE =
   'o.id, o.titre, o.employeur, o.classification, o.localisation, o.nombre_postes, o.date_limite, o.date_contrat, o.details_mission, o.statut, o.date_publication'
 
-/** Today as YYYY-MM-DD in the server's local time: an offer stays open through its deadline day. */
-export function jourLocal(date: Date): string {
-  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}-${String(date.getDate()).padStart(2, '0')}`
-}
 
 export async function routesOnem(api: FastifyInstance, ctx: Contexte): Promise<void> {
   /**
@@ -19,7 +15,7 @@ export async function routesOnem(api: FastifyInstance, ctx: Contexte): Promise<v
    */
   api.get('/onem/offres', async (requete) => {
     const pagination = lirePagination(requete.query, { parPage: 12, max: 50 })
-    const aujourdhui = jourLocal(ctx.maintenant())
+    const aujourdhui = jourInstitut(ctx.maintenant())
     const conditions = ['o.statut = 1']
     const valeurs: (string | number)[] = []
     if (pagination.q) {
@@ -44,8 +40,11 @@ export async function routesOnem(api: FastifyInstance, ctx: Contexte): Promise<v
          ORDER BY (o.date_limite IS NOT NULL AND substr(o.date_limite, 1, 10) < ?), o.date_publication DESC, o.id DESC
          LIMIT ? OFFSET ?`,
       )
-      .all(...valeurs, aujourdhui, pagination.perPage, pagination.offset)
-    return succes(offres, metaPagination(total, pagination))
+      .all(...valeurs, aujourdhui, pagination.perPage, pagination.offset) as { date_publication: string }[]
+    return succes(
+      offres.map((o) => ({ ...o, date_publication: heureInstitut(o.date_publication) })),
+      metaPagination(total, pagination),
+    )
   })
 
   /** Without `page`/`per_page`: every application (the offers pages build their applied set from it). */
@@ -61,8 +60,11 @@ export async function routesOnem(api: FastifyInstance, ctx: Contexte): Promise<v
          FROM postulations p JOIN offres_onem o ON o.id = p.offre_id
          WHERE p.stagiaire_id = ? ORDER BY p.date_postulation DESC, p.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(compteId, pagination.perPage, pagination.offset)
-    return succes(lignes, metaPagination(total, pagination))
+      .all(compteId, pagination.perPage, pagination.offset) as { date_postulation: string; date_publication: string }[]
+    return succes(
+      lignes.map((l) => ({ ...l, date_postulation: heureInstitut(l.date_postulation), date_publication: heureInstitut(l.date_publication) })),
+      metaPagination(total, pagination),
+    )
   })
 
   api.post('/onem/postulations', async (requete, reponse) => {
@@ -78,7 +80,7 @@ export async function routesOnem(api: FastifyInstance, ctx: Contexte): Promise<v
       | { id: number; titre: string; statut: number; date_limite: string | null }
       | undefined
     if (!offre || offre.statut !== 1) throw new ErreurHttp(404, "Cette offre d'emploi n'est pas ou plus publiée.", 'OFFRE_INDISPONIBLE')
-    if (offre.date_limite && offre.date_limite.slice(0, 10) < jourLocal(ctx.maintenant())) {
+    if (offre.date_limite && offre.date_limite.slice(0, 10) < jourInstitut(ctx.maintenant())) {
       throw new ErreurHttp(409, "Cette offre d'emploi a expiré : les candidatures ne sont plus acceptées.", 'OFFRE_EXPIREE')
     }
     const resultat = ctx.db
