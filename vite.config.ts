@@ -10,7 +10,7 @@ const proxy = Object.fromEntries(['/api', '/uploads', '/logo'].map((chemin) => [
 export default defineConfig({
   plugins: [vue(), ionicALaDemande()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: 5173, strictPort: true, proxy },
+  server: { port: 5173, strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
   preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },
   build: {
     target: 'es2020',
