@@ -61,7 +61,8 @@ async function creerStagiaire(request: APIRequestContext, telephone: string, ema
       confirmation: 'Ancien2026!',
     },
   })
-  expect(reponse.status(), await reponse.text()).toBe(201)
+  // 409: created by an earlier attempt of the same test on this server (a retry); recovery needs no old password
+  expect([201, 409], await reponse.text()).toContain(reponse.status())
 }
 
 /** A field of the page on screen, by role: Ionic keeps the pages behind it in the DOM, hidden from assistive technology. */
@@ -181,11 +182,16 @@ test.describe('trainee password recovery', () => {
     await champTel.press('Enter')
     await expect(page.getByRole('alert')).toHaveText('Veuillez saisir votre numéro de téléphone.')
 
-    await champTel.fill('  0830000003  ')
+    // a number without account gets the same answer as a known one, so the code entry opens
+    await champTel.fill('  0899999999  ')
     const envoi = page.waitForRequest('**/api/auth/mot-de-passe-oublie-stagiaire')
     await champTel.press('Enter')
-    expect((await envoi).postDataJSON()).toEqual({ telephone: '0830000003', turnstileToken: '' })
-    await expect(page.getByRole('heading', { name: 'Demande envoyée' })).toBeVisible()
+    expect((await envoi).postDataJSON()).toEqual({ telephone: '0899999999', turnstileToken: '' })
+    await arriverSur(page, /\/reinitialiser-mot-de-passe-stagiaire\?telephone=0899999999$/)
+    await expect(champ(page, 'Numéro de téléphone')).toHaveValue('0899999999')
+    await page.goBack()
+    await arriverSur(page, /\/mot-de-passe-stagiaire-oublie$/)
+    await expect(champ(page, 'Numéro de téléphone')).toHaveValue('0899999999')
   })
 
   test('a wrong code shows the server’s message and stays in its field', async ({ page, request }) => {
