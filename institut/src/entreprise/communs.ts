@@ -1,6 +1,6 @@
 // Small rules shared by the company endpoints: Kinshasa time, request filters, lists of trainings.
 import type { BaseDeDonnees } from '../contexte.js'
-import { ErreurHttp, parametreRequete, type Corps } from '../outils.js'
+import { ErreurHttp, motifLike, parametreRequete, type Corps } from '../outils.js'
 
 /** Kinshasa keeps UTC+1 all year (no daylight saving). */
 const DECALAGE_KINSHASA_MS = 3600 * 1000
@@ -127,4 +127,25 @@ export function lireNombrePositif(corps: Corps, nom: string, message: string): n
   if (!Number.isSafeInteger(n) || n < 1) throw new ErreurHttp(400, message, 'CHAMP_INVALIDE')
   if (n > 100000) throw new ErreurHttp(400, 'Le nombre demandé ne peut pas dépasser 100 000.', 'CHAMP_INVALIDE')
   return n
+}
+
+/** SQL function that folds a text for searching; installed on the database when the company routes register. */
+export const REPLI_SQL = 'replier_recherche'
+
+/** Lower case, without accents, one kind of apostrophe: « heritier » finds « Héritier », « d'ebene » « d’Ébène ». */
+export function replier(texte: string): string {
+  return texte.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[’‘`]/g, "'").toLowerCase()
+}
+
+export function installerRepli(db: BaseDeDonnees): void {
+  db.function(REPLI_SQL, { deterministic: true }, (valeur: unknown) => (typeof valeur === 'string' ? replier(valeur) : valeur))
+}
+
+/** `colonne` matches the user's text anywhere, taken literally, accents and case aside. */
+export function conditionRecherche(colonne: string): string {
+  return `${REPLI_SQL}(${colonne}) LIKE ? ESCAPE '\\'`
+}
+
+export function motifRecherche(texte: string): string {
+  return motifLike(replier(texte))
 }

@@ -63,6 +63,8 @@ describe('demandes de stagiaires formés', () => {
     ['texte du message', 'q=Kingabwa', 1],
     ['formation proposée', 'q=chariots', 1],
     ['formation du catalogue', 'q=engins', 1],
+    ['formation proposée, sans accent ni minuscule', 'q=SECURITE', 2],
+    ['texte pris à la lettre (% n’est pas un joker)', 'q=%25', 0],
     ['période des 10 derniers jours', 'date_debut=2026-06-05&date_fin=2026-06-15', 2],
     ['période passée sans demande', 'date_debut=2026-01-01&date_fin=2026-01-31', 0],
   ])('filtre par %s', async (_cas, requete, total) => {

@@ -2,8 +2,8 @@
 // and trainings the company proposes, a head count and a short message, and the institute marks them handled.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { BaseDeDonnees, Contexte } from '../contexte.js'
-import { champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, motifLike, parametreId, succes, type Corps } from '../outils.js'
-import { decouperPropositions, heureKinshasa, lireFiltreTraitee, lireFormationsChoisies, lireNombrePositif, lirePeriode } from './communs.js'
+import { champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, parametreId, succes, type Corps } from '../outils.js'
+import { conditionRecherche, decouperPropositions, heureKinshasa, lireFiltreTraitee, lireFormationsChoisies, lireNombrePositif, lirePeriode, motifRecherche } from './communs.js'
 
 type Genre = 'stagiaires' | 'formation'
 
@@ -84,10 +84,10 @@ function lister(ctx: Contexte, genre: Genre, requete: FastifyRequest) {
   const valeurs: (string | number)[] = [compteId]
   if (pagination.q) {
     // « Une formation ou un message »: the catalogue names as chosen, their current names, the proposals, the message.
-    conditions.push(`(d.message LIKE ? ESCAPE '\\' OR EXISTS (
+    conditions.push(`(${conditionRecherche('d.message')} OR EXISTS (
       SELECT 1 FROM demandes_formations_liees l LEFT JOIN formations f ON f.id = l.formation_id
-      WHERE l.genre = ? AND l.demande_id = d.id AND (l.nom_formation LIKE ? ESCAPE '\\' OR f.nom_formation LIKE ? ESCAPE '\\')))`)
-    const motif = motifLike(pagination.q)
+      WHERE l.genre = ? AND l.demande_id = d.id AND (${conditionRecherche('l.nom_formation')} OR ${conditionRecherche('f.nom_formation')})))`)
+    const motif = motifRecherche(pagination.q)
     valeurs.push(motif, genre, motif, motif)
   }
   const traitee = lireFiltreTraitee(requete.query)

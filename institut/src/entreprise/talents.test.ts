@@ -45,6 +45,7 @@ describe('profils formés (GET /competences)', () => {
     ['promotion', () => 'promotion=2023', ['Cédric Tshibangu', 'Esther Kabongo']],
     ['formation et promotion', () => `formation_id=${idFormation('Maintenance informatique')}&promotion=2025`, ['Nadège Kapinga']],
     ['nom', () => 'q=kabongo', ['Esther Kabongo']],
+    ['nom tapé sans accent', () => 'q=nadege', ['Nadège Kapinga']],
     ['formation inconnue', () => 'formation_id=999999', []],
   ])('filtre par %s', async (_cas, requete, attendus) => {
     const r = await lire(`/api/competences?${requete()}`)
@@ -114,6 +115,7 @@ describe('demandes de recrutement', () => {
 
   it.each([
     ['nom', 'q=LUKUSA', ['Héritier Lukusa']],
+    ['nom tapé sans accent', 'q=heritier', ['Héritier Lukusa']],
     ['statut traité', 'traitee=1', ['Patrick Mukendi', 'Nadège Kapinga']],
     ['formation du parcours', () => `formation_id=${idFormation('Électricité automobile')}`, ['Héritier Lukusa']],
   ])('filtre la liste par %s', async (_cas, requete, attendus) => {

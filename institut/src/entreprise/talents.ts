@@ -1,9 +1,9 @@
 // The trainees trained by the institute as companies see them, the dashboard counts, and recruitment requests.
 import type { FastifyInstance } from 'fastify'
 import type { BaseDeDonnees, Contexte } from '../contexte.js'
-import { champEntier, champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, motifLike, parametreId, parametreRequete, succes } from '../outils.js'
+import { champEntier, champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, parametreId, parametreRequete, succes } from '../outils.js'
 import { parcoursStagiaire } from '../stagiaires.js'
-import { heureKinshasa, lireFiltreId, lireFiltreTraitee } from './communs.js'
+import { conditionRecherche, heureKinshasa, lireFiltreId, lireFiltreTraitee, motifRecherche } from './communs.js'
 
 /** A trainee counts as trained once one of its trainings is finished, certified or not. */
 const FINIES = "('reussite', 'non_certifie')"
@@ -158,8 +158,8 @@ export async function routesTalents(api: FastifyInstance, ctx: Contexte): Promis
       valeurs.push(promotion)
     }
     if (pagination.q) {
-      conditions.push("s.nom LIKE ? ESCAPE '\\'")
-      valeurs.push(motifLike(pagination.q))
+      conditions.push(conditionRecherche('s.nom'))
+      valeurs.push(motifRecherche(pagination.q))
     }
     const ou = `WHERE ${conditions.join(' AND ')}`
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM stagiaires s ${ou}`).get(...valeurs) as { n: number }).n
@@ -225,8 +225,8 @@ export async function routesTalents(api: FastifyInstance, ctx: Contexte): Promis
     const conditions = ['r.entreprise_id = ?']
     const valeurs: (string | number)[] = [compteId]
     if (pagination.q) {
-      conditions.push("(r.nom_apprenant LIKE ? ESCAPE '\\' OR s.nom LIKE ? ESCAPE '\\')")
-      valeurs.push(motifLike(pagination.q), motifLike(pagination.q))
+      conditions.push(`(${conditionRecherche('r.nom_apprenant')} OR ${conditionRecherche('s.nom')})`)
+      valeurs.push(motifRecherche(pagination.q), motifRecherche(pagination.q))
     }
     const formationId = lireFiltreId(requete.query, 'formation_id', 'formation')
     if (formationId !== null) {
