@@ -37,7 +37,10 @@ export default defineConfig({
         ORVE_PORT: String(portServeur),
         ORVE_DONNEES: dossierDonneesE2e,
         ORVE_REINITIALISER: '1',
+        // parallel journeys share the demo accounts and one address: the limiter's own rules are tested on the server
         ORVE_LIMITE_ADRESSE: '10000',
+        ORVE_LIMITE_IDENTIFIANT: '1000',
+        ORVE_LIMITE_CODES: '1000',
       },
       reuseExistingServer: false,
       timeout: 60_000,

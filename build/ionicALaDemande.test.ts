@@ -13,6 +13,7 @@ describe('on-demand registration of the toolkit elements', () => {
       ['IonSegmentView', 'ion-segment-view'],
       ['IonModal', 'ion-modal'],
       ['IonContent', 'ion-content'],
+      ['IonBackButton', 'ion-back-button'],
     ]) {
       expect(elements.get(enveloppe)).toBe(`@ionic/core/components/${module}.js`)
     }
@@ -22,6 +23,7 @@ describe('on-demand registration of the toolkit elements', () => {
     const transforme = transformerIonicVue(source, modules)
     expect(transforme).not.toMatch(/define(?:Overlay)?Container\('ion-[\w-]+', defineCustomElement/)
     expect(transforme).not.toMatch(/createController\(defineCustomElement/)
+    expect(transforme).not.toMatch(/const IonBackButton = [^\n]*\n\s*defineCustomElement/)
     expect(transforme).toContain("createController(() => import('@ionic/core/components/ion-toast.js')")
     expect(transforme).toContain("defineOverlayContainer('ion-modal', undefined")
   })

@@ -9,6 +9,8 @@ import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
 const ENVELOPPES = /const (Ion\w+) = \/\*@__PURE__\*\/ define(?:Overlay)?Container\('(ion-[\w-]+)', (defineCustomElement(?:\$[\w$]+)?)(?=[,)])/g
+// The back button's hand-written wrapper registers its element when first rendered; only pages with a header use it.
+const BOUTON_RETOUR = /(const IonBackButton = \/\*@__PURE__\*\/ defineComponent\(\(_, \{ attrs, slots \}\) => \{\s*)(defineCustomElement\$[\w$]+)\(\);/
 const CONTROLEURS = /createController\((defineCustomElement\$[\w$]+),/g
 const IMPORTS_COEUR = /import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';/g
 const IMPORTS_APP = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["'];?/g
@@ -21,6 +23,9 @@ export function analyserIonicVue(source: string) {
     const chemin = modules.get(definition)
     if (chemin) elements.set(enveloppe, chemin)
   }
+  const retour = source.match(BOUTON_RETOUR)
+  const cheminRetour = retour ? modules.get(retour[2]) : undefined
+  if (cheminRetour) elements.set('IonBackButton', cheminRetour)
   return { modules, elements }
 }
 
@@ -29,6 +34,7 @@ export function transformerIonicVue(source: string, modules: Map<string, string>
     .replace(ENVELOPPES, (_tout, enveloppe, balise) => `const ${enveloppe} = /*@__PURE__*/ defineContainerLazy('${balise}', undefined`)
     .replace(/defineContainerLazy\('(ion-(?:action-sheet|alert|loading|modal|picker-legacy|popover|toast))'/g, "defineOverlayContainer('$1'")
     .replace(/defineContainerLazy\(/g, 'defineContainer(')
+    .replace(BOUTON_RETOUR, '$1')
     .replace(CONTROLEURS, (tout, definition: string) => {
       const chemin = modules.get(definition)
       return chemin ? `createController(() => import('${chemin}').then((m) => m.defineCustomElement()),` : tout
