@@ -188,6 +188,22 @@ describe('ReinitialisationMotDePasse', () => {
     expect(router.replace).not.toHaveBeenCalled()
   })
 
+  it('never redirects when the change lands after the page was removed', async () => {
+    vi.useFakeTimers()
+    const vue = monter()
+    await passerLeCode(vue)
+    let repondre: (valeur: unknown) => void = () => {}
+    post.mockReturnValueOnce(new Promise((r) => (repondre = r)))
+    await saisir(vue, 'Nouveau mot de passe', 'abcdef')
+    await saisir(vue, 'Confirmation', 'abcdef')
+    await vue.get('form').trigger('submit')
+    vue.unmount()
+    repondre({ data: {}, meta: null })
+    await flushPromises()
+    vi.advanceTimersByTime(10_000)
+    expect(router.replace).not.toHaveBeenCalled()
+  })
+
   it('asks for a new code with the identifier as it stands in the field', async () => {
     const vue = monter()
     await saisir(vue, 'Numéro de téléphone', ' 0820000002 ')
