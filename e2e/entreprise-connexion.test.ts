@@ -151,10 +151,10 @@ test.describe('company space page', () => {
 
   test('the links lead to the recovery and to the registration', async ({ page }) => {
     await page.goto('/espace-entreprise')
-    await page.getByRole('button', { name: 'Créer un compte Entreprise' }).click()
+    await page.getByRole('link', { name: 'Créer un compte Entreprise' }).click()
     await expect(page).toHaveURL(/\/inscription-entreprise$/)
     await page.goto('/espace-entreprise')
-    await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click()
+    await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click()
     await expect(page).toHaveURL(/\/mot-de-passe-oublie$/)
   })
 })

@@ -20,12 +20,15 @@ async function nomConnu(request: APIRequestContext, numero: string): Promise<str
   return data.nom_entreprise
 }
 
-const champ = (page: Page, libelle: string) => page.getByLabel(libelle, { exact: true })
+// Ionic keeps earlier pages of a tab in the document, hidden: only the field on screen counts.
+const champ = (page: Page, libelle: string) => page.getByLabel(libelle, { exact: true }).filter({ visible: true })
 
 async function remplirSaisie(
   page: Page,
   valeurs: { numero: string; email: string; telephone?: string; adresse?: string; motDePasse?: string; confirmation?: string },
 ) {
+  // once the page transition is over, only this page's fields are on screen
+  await expect(champ(page, 'Adresse email')).toHaveCount(1)
   await champ(page, 'N° affiliation ORVE').pressSequentially(valeurs.numero)
   await champ(page, 'Adresse email').fill(valeurs.email)
   await champ(page, 'Téléphone').fill(valeurs.telephone ?? '0810002031')
@@ -38,22 +41,37 @@ function estVerification(requete: Request): boolean {
   return requete.url().includes('/api/affiliations/verification')
 }
 
-function partiesMultipart(corps: Buffer): Map<string, { valeur: string; nomFichier?: string; type?: string }> {
-  const texte = corps.toString('latin1')
-  const limite = texte.slice(0, texte.indexOf('\r\n'))
-  const parties = new Map<string, { valeur: string; nomFichier?: string; type?: string }>()
-  for (const bloc of texte.split(limite).slice(1, -1)) {
-    const [entete, ...reste] = bloc.replace(/^\r\n/, '').split('\r\n\r\n')
-    const nom = /name="([^"]+)"/.exec(entete)?.[1] ?? ''
-    const nomFichier = /filename="([^"]*)"/.exec(entete)?.[1]
-    const type = /Content-Type: (\S+)/i.exec(entete)?.[1]
-    parties.set(nom, { valeur: reste.join('\r\n\r\n').replace(/\r\n$/, ''), nomFichier, type })
-  }
-  return parties
+type Partie = [nom: string, valeur: string | { nomFichier: string; type: string; taille: number }]
+type EntreesFormulaire = { entries(): Iterable<[string, string | { name: string; type: string; size: number }]> }
+
+/**
+ * Chromium does not hand the body of a multipart upload with a file to the test, so the page's own fetch is
+ * watched instead: each form sent to the registration is kept, part by part, in the order it was built.
+ */
+async function noterEnvois(page: Page): Promise<() => Promise<Partie[][]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { envoisInscription: unknown[] }
+    w.envoisInscription = []
+    const fetchNatif = window.fetch.bind(window)
+    window.fetch = (entree, options) => {
+      const corps = options?.body
+      if (String(entree instanceof Request ? entree.url : entree).includes('/auth/entreprises') && corps instanceof FormData) {
+        w.envoisInscription.push(
+          [...(corps as unknown as EntreesFormulaire).entries()].map(([nom, valeur]) => [
+            nom,
+            typeof valeur === 'string' ? valeur : { nomFichier: valeur.name, type: valeur.type, taille: valeur.size },
+          ]),
+        )
+      }
+      return fetchNatif(entree, options)
+    }
+  })
+  return () => page.evaluate(() => (window as unknown as { envoisInscription: Partie[][] }).envoisInscription)
 }
 
 test('a company registers with a logo, reviews, creates its account and signs in directly', async ({ page, request }) => {
   const erreurs = erreursConsole(page)
+  const envois = await noterEnvois(page)
   const nom = await nomConnu(request, 'ORVE-AFF-2031')
   const email = `rh-2031-${Date.now()}@exemple.cd`
 
@@ -83,25 +101,21 @@ test('a company registers with a logo, reviews, creates its account and signs in
   await expect(recap).toContainText(email)
   await page.screenshot({ path: '/tmp/acc2/inscription-verification.png' })
 
-  const envoi = page.waitForRequest((r) => r.url().includes('/api/auth/entreprises') && r.method() === 'POST')
   await page.getByRole('button', { name: 'Confirmer mon compte' }).click()
-  const parties = partiesMultipart((await envoi).postDataBuffer() ?? Buffer.alloc(0))
-  expect([...parties.keys()]).toEqual([
-    'numero_affiliation_orve',
-    'email',
-    'telephone_entreprise',
-    'adresse_entreprise',
-    'mot_de_passe',
-    'confirmation',
-    'confirmation_compte',
-    'turnstileToken',
-    'logo_entreprise',
-  ])
-  expect(parties.get('numero_affiliation_orve')?.valeur).toBe('ORVE-AFF-2031')
-  expect(parties.get('confirmation_compte')?.valeur).toBe('1')
-  expect(parties.get('logo_entreprise')).toMatchObject({ nomFichier: 'logo-kivu.png', type: 'image/png' })
-
   await expect(page.getByRole('heading', { name: 'Compte créé' })).toBeVisible()
+  const [parties] = await envois()
+  expect(parties).toEqual([
+    ['numero_affiliation_orve', 'ORVE-AFF-2031'],
+    ['email', email],
+    ['telephone_entreprise', '0810002031'],
+    ['adresse_entreprise', '12, avenue du Port, Goma'],
+    ['mot_de_passe', MOT_DE_PASSE],
+    ['confirmation', MOT_DE_PASSE],
+    ['confirmation_compte', '1'],
+    ['turnstileToken', ''],
+    ['logo_entreprise', { nomFichier: 'logo-kivu.png', type: 'image/png', taille: expect.any(Number) }],
+  ])
+
   await page.screenshot({ path: '/tmp/acc2/inscription-cree.png' })
   await page.getByRole('button', { name: 'Se connecter directement' }).click()
   await expect(page).toHaveURL(/\/entreprise\/tableau$/)
@@ -115,15 +129,16 @@ test('a company registers with a logo, reviews, creates its account and signs in
 test('without a logo the registration has no logo part, and "Se connecter plus tard" leads to the company space', async ({
   page,
 }) => {
+  const envois = await noterEnvois(page)
   await page.goto('/inscription-entreprise')
-  await remplirSaisie(page, { numero: 'ORVE-AFF-2032', email: `rh-2032-${Date.now()}@exemple.cd` })
+  await remplirSaisie(page, { numero: 'ORVE-AFF-2032', email: `  rh-2032-${Date.now()}@exemple.cd ` })
   await page.getByRole('button', { name: 'Vérifier' }).click()
-  const envoi = page.waitForRequest((r) => r.url().includes('/api/auth/entreprises'))
   await page.getByRole('button', { name: 'Confirmer mon compte' }).click()
-  const parties = partiesMultipart((await envoi).postDataBuffer() ?? Buffer.alloc(0))
-  expect(parties.has('logo_entreprise')).toBe(false)
   await expect(page.getByRole('heading', { name: 'Compte créé' })).toBeVisible()
-  await page.getByRole('button', { name: 'Se connecter plus tard' }).click()
+  const [parties] = await envois()
+  expect(parties.map(([nom]) => nom)).not.toContain('logo_entreprise')
+  expect(parties.find(([nom]) => nom === 'email')?.[1]).toMatch(/^rh-2032-\d+@exemple\.cd$/)
+  await page.getByRole('link', { name: 'Se connecter plus tard' }).click()
   await expect(page).toHaveURL(/\/espace-entreprise$/)
 })
 
@@ -292,15 +307,15 @@ test.describe('logo choice', () => {
 
 test('each visit starts from an empty form', async ({ page }) => {
   await page.goto('/espace-entreprise')
-  await page.getByRole('button', { name: 'Créer un compte Entreprise' }).click()
+  await page.getByRole('link', { name: 'Créer un compte Entreprise' }).click()
   await expect(page).toHaveURL(/\/inscription-entreprise$/)
   await remplirSaisie(page, { numero: 'ORVE-AFF-2037', email: 'rh-2037@exemple.cd' })
   await page.locator('input[type="file"]').setInputFiles({ name: 'a.png', mimeType: 'image/png', buffer: await logoPng() })
 
-  // another tab, then back to the company tab, whose stack still holds the registration page
-  await page.locator('ion-tab-button[tab="accueil"]').click()
+  // another tab, then back: the page kept alive by the toolkit shows again
+  await page.getByRole('tab', { name: 'Accueil' }).click()
   await expect(page).toHaveURL(/\/accueil$/)
-  await page.locator('ion-tab-button[tab="entreprise"]').click()
+  await page.goBack()
   await expect(page).toHaveURL(/\/inscription-entreprise$/)
   await expect(champ(page, 'N° affiliation ORVE')).toHaveValue('')
   await expect(champ(page, 'Adresse email')).toHaveValue('')
