@@ -354,3 +354,20 @@ test('the help block gives the institute’s contacts', async ({ page }) => {
   await expect(aide.getByRole('link').first()).toHaveAttribute('href', /^mailto:.+@.+/)
   await expect(aide).toContainText('Adresse')
 })
+
+test('a direct sign-in lost to the network stays on the created screen and can be tried again', async ({ page }) => {
+  await page.goto('/inscription-entreprise')
+  await remplirSaisie(page, { numero: 'ORVE-AFF-2040', email: `rh-2040-${Date.now()}@exemple.cd` })
+  await page.getByRole('button', { name: 'Vérifier' }).click()
+  await page.getByRole('button', { name: 'Confirmer mon compte' }).click()
+  await expect(page.getByRole('heading', { name: 'Compte créé' })).toBeVisible()
+
+  await page.route('**/api/auth/login', (route) => route.abort('timedout'))
+  await page.getByRole('button', { name: 'Se connecter directement' }).click()
+  await expect(page.getByRole('alert')).toHaveText(MESSAGE_CONNEXION)
+  await expect(page.getByRole('heading', { name: 'Compte créé' })).toBeVisible()
+
+  await page.unroute('**/api/auth/login')
+  await page.getByRole('button', { name: 'Se connecter directement' }).click()
+  await expect(page).toHaveURL(/\/entreprise\/tableau$/)
+})
