@@ -1,30 +1,15 @@
-// Small rules shared by the company endpoints: Kinshasa time, request filters, lists of trainings.
+// Small rules shared by the company endpoints: request filters, lists of trainings, search folding.
 import type { BaseDeDonnees } from '../contexte.js'
-import { ErreurHttp, motifLike, parametreRequete, type Corps } from '../outils.js'
+import { ErreurHttp, instantInstitut, motifLike, parametreRequete, type Corps } from '../outils.js'
 
-/** Kinshasa keeps UTC+1 all year (no daylight saving). */
-const DECALAGE_KINSHASA_MS = 3600 * 1000
-
-/**
- * A stored instant (ISO, UTC) as the institute's wall-clock time with its offset, "2026-03-02T09:15:00+01:00":
- * the app shows the date and time digits as written, so they must be Kinshasa's, not UTC's.
- */
-export function heureKinshasa(iso: string | null | undefined): string {
-  if (!iso) return ''
-  const t = new Date(iso).getTime()
-  if (Number.isNaN(t)) return ''
-  return `${new Date(t + DECALAGE_KINSHASA_MS).toISOString().slice(0, 19)}+01:00`
-}
-
-/** The instant at which a Kinshasa calendar day (YYYY-MM-DD) begins, as ISO UTC; null for a date that does not exist. */
-export function debutJourKinshasa(jour: string): string | null {
+/** The instant at which an institute day (YYYY-MM-DD) begins, as ISO UTC; null for a day that does not exist. */
+export function debutJourInstitut(jour: string): string | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(jour)
   if (!m) return null
   const [annee, mois, date] = [Number(m[1]), Number(m[2]), Number(m[3])]
-  const utc = Date.UTC(annee, mois - 1, date)
-  const verif = new Date(utc)
+  const verif = new Date(Date.UTC(annee, mois - 1, date))
   if (verif.getUTCFullYear() !== annee || verif.getUTCMonth() !== mois - 1 || verif.getUTCDate() !== date) return null
-  return new Date(utc - DECALAGE_KINSHASA_MS).toISOString()
+  return instantInstitut(jour).toISOString()
 }
 
 export interface Periode {
@@ -32,13 +17,13 @@ export interface Periode {
   avant: string | null
 }
 
-/** `date_debut` and `date_fin` (both days included) as a half-open range of instants. */
+/** `date_debut` and `date_fin` (institute days, both included) as a half-open range of instants. */
 export function lirePeriode(requete: unknown): Periode {
   const debut = parametreRequete(requete, 'date_debut')
   const fin = parametreRequete(requete, 'date_fin')
-  const depuis = debut ? debutJourKinshasa(debut) : null
+  const depuis = debut ? debutJourInstitut(debut) : null
   if (debut && !depuis) throw new ErreurHttp(400, 'Date de début invalide : utilisez le format AAAA-MM-JJ.', 'FILTRE_INVALIDE')
-  const finJour = fin ? debutJourKinshasa(fin) : null
+  const finJour = fin ? debutJourInstitut(fin) : null
   if (fin && !finJour) throw new ErreurHttp(400, 'Date de fin invalide : utilisez le format AAAA-MM-JJ.', 'FILTRE_INVALIDE')
   const avant = finJour ? new Date(new Date(finJour).getTime() + 24 * 3600 * 1000).toISOString() : null
   if (depuis && avant && depuis >= avant) {

@@ -1,6 +1,6 @@
 // The company account record, built in one place for sign-in, GET /auth/me and the profile update.
 import type { BaseDeDonnees } from '../contexte.js'
-import { heureKinshasa } from './communs.js'
+import { heureInstitut } from '../outils.js'
 
 interface LigneEntreprise {
   id: number
@@ -35,7 +35,7 @@ export function compteEntreprise(db: BaseDeDonnees, id: number): Record<string, 
     logo_entreprise: logo,
     logo,
     numero_affiliation_orve: ligne.numero_affiliation,
-    date_creation: heureKinshasa(ligne.cree_le),
+    date_creation: heureInstitut(ligne.cree_le),
   }
 }
 

@@ -2,8 +2,8 @@
 // and trainings the company proposes, a head count and a short message, and the institute marks them handled.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { BaseDeDonnees, Contexte } from '../contexte.js'
-import { champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, parametreId, succes, type Corps } from '../outils.js'
-import { conditionRecherche, decouperPropositions, heureKinshasa, lireFiltreTraitee, lireFormationsChoisies, lireNombrePositif, lirePeriode, motifRecherche } from './communs.js'
+import { champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, parametreId, succes, type Corps, heureInstitut } from '../outils.js'
+import { conditionRecherche, decouperPropositions, lireFiltreTraitee, lireFormationsChoisies, lireNombrePositif, lirePeriode, motifRecherche } from './communs.js'
 
 type Genre = 'stagiaires' | 'formation'
 
@@ -63,8 +63,8 @@ function demande(db: BaseDeDonnees, genre: Genre, ligne: LigneDemande) {
     [MODELES[genre].colonneNombre]: ligne.nombre,
     message: ligne.message,
     traitee: ligne.traitee === 1,
-    date_traitement: heureKinshasa(ligne.traitee_le),
-    date_creation: heureKinshasa(ligne.date_creation),
+    date_traitement: heureInstitut(ligne.traitee_le),
+    date_creation: heureInstitut(ligne.date_creation),
     nom_entreprise: ligne.nom_entreprise,
     choix_formations: liees.filter((l) => !l.proposition).map((l) => ({ id: l.formation_id, nom_formation: l.nom_courant ?? l.nom_formation })),
     propositions: liees.filter((l) => l.proposition).map((l) => ({ id: l.id, nom_formation: l.nom_formation })),

@@ -1,7 +1,6 @@
 // What the institute tells a company, counted per category of its requests.
 import type { BaseDeDonnees } from '../contexte.js'
-import { ErreurHttp } from '../outils.js'
-import { heureKinshasa } from './communs.js'
+import { ErreurHttp, heureInstitut } from '../outils.js'
 
 export const CATEGORIES_ENTREPRISE = ['recrutements', 'formations', 'stagiaires_formes'] as const
 export type CategorieEntreprise = (typeof CATEGORIES_ENTREPRISE)[number]
@@ -75,7 +74,7 @@ export function notificationsEntreprise(db: BaseDeDonnees, entrepriseId: number)
     type: l.type,
     categorie: l.categorie,
     reference_id: l.reference_id,
-    date_creation: heureKinshasa(l.cree_le),
+    date_creation: heureInstitut(l.cree_le),
     lue: l.id <= (lus.get(l.categorie) ?? 0),
   }))
   return resultat

@@ -1,9 +1,9 @@
 // The trainees trained by the institute as companies see them, the dashboard counts, and recruitment requests.
 import type { FastifyInstance } from 'fastify'
 import type { BaseDeDonnees, Contexte } from '../contexte.js'
-import { champEntier, champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, parametreId, parametreRequete, succes } from '../outils.js'
+import { champEntier, champTexte, ErreurHttp, lireCorps, lirePagination, metaPagination, parametreId, parametreRequete, succes, heureInstitut } from '../outils.js'
 import { parcoursStagiaire } from '../stagiaires.js'
-import { conditionRecherche, heureKinshasa, lireFiltreId, lireFiltreTraitee, motifRecherche } from './communs.js'
+import { conditionRecherche, lireFiltreId, lireFiltreTraitee, motifRecherche } from './communs.js'
 
 /** A trainee counts as trained once one of its trainings is finished, certified or not. */
 const FINIES = "('reussite', 'non_certifie')"
@@ -38,7 +38,7 @@ function demandeVue(db: BaseDeDonnees, entrepriseId: number, stagiaireId: number
   const propre = db
     .prepare('SELECT r.id, r.traitee, r.date_creation, e.nom_entreprise FROM recrutements r JOIN entreprises e ON e.id = r.entreprise_id WHERE r.entreprise_id = ? AND r.stagiaire_id = ?')
     .get(entrepriseId, stagiaireId) as { id: number; traitee: number; date_creation: string; nom_entreprise: string } | undefined
-  if (propre) return { id: propre.id, traitee: propre.traitee === 1, nom_entreprise: propre.nom_entreprise, date_creation: heureKinshasa(propre.date_creation) }
+  if (propre) return { id: propre.id, traitee: propre.traitee === 1, nom_entreprise: propre.nom_entreprise, date_creation: heureInstitut(propre.date_creation) }
   const autre = db
     .prepare(
       'SELECT e.nom_entreprise FROM recrutements r JOIN entreprises e ON e.id = r.entreprise_id WHERE r.stagiaire_id = ? AND r.traitee = 1 ORDER BY r.traitee_le DESC, r.id DESC LIMIT 1',
@@ -109,8 +109,8 @@ function recrutement(db: BaseDeDonnees, ligne: LigneRecrutement, detail: boolean
     formation_courante: ligne.formation_courante ?? '',
     commentaire: ligne.commentaire,
     traitee: ligne.traitee === 1,
-    date_traitement: heureKinshasa(ligne.traitee_le),
-    date_creation: heureKinshasa(ligne.date_creation),
+    date_traitement: heureInstitut(ligne.traitee_le),
+    date_creation: heureInstitut(ligne.date_creation),
     // The detail carries the trainee's trainings, of which the app shows the certified ones.
     ...(detail ? { parcours: ligne.stagiaire_id === null ? [] : parcoursStagiaire(db, ligne.stagiaire_id) } : {}),
   }
