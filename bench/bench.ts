@@ -152,6 +152,27 @@ function grapheStatique(): string[] {
   return [...vus].filter(estCode)
 }
 
+/**
+ * What the route "/accueil" needs before it can show, as the build itself lists it: the entry's static graph, plus
+ * the chunks that the entry preloads with the lazy components of the matched routes (the public shell and the
+ * home page), whose lists Vite writes next to each `import()` of the route table.
+ */
+function premierEcranDuBuild(composantsDeLaRoute: string[]): string[] {
+  const ensemble = new Set(grapheStatique())
+  const entree = [...ensemble].find((f) => f.endsWith('.js') && readFileSync(join(DIST, f.replace(/^\//, '')), 'utf8').includes('__vite__mapDeps='))
+  if (!entree) return [...ensemble]
+  const source = readFileSync(join(DIST, entree.replace(/^\//, '')), 'utf8')
+  const liste = /m\.f=(\[[^\]]*\])/.exec(source)
+  const dependances: string[] = liste ? (JSON.parse(liste[1]) as string[]) : []
+  for (const nom of composantsDeLaRoute) {
+    const appel = new RegExp(`import\\([\`'"]\\./(${nom}-[\\w-]+\\.js)[\`'"]\\)\\s*,\\s*__vite__mapDeps\\(\\[([\\d,]*)\\]\\)`).exec(source)
+    if (!appel) throw new Error(`composant ${nom} introuvable dans la table des routes construite`)
+    ensemble.add(`/assets/${appel[1]}`)
+    for (const i of appel[2].split(',').filter(Boolean)) ensemble.add(`/${dependances[Number(i)]}`)
+  }
+  return [...ensemble].filter(estCode)
+}
+
 async function fichiersAvantPremierRendu(navigateur: Browser): Promise<{ fichiers: string[]; fcp: number }> {
   const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await contexte.newPage()
@@ -239,6 +260,7 @@ interface MesureLighthouse {
   cls: number
   octets: number
   defauts: string[]
+  elementLcp: string
 }
 
 async function lighthouseAccueil(): Promise<MesureLighthouse[]> {
@@ -262,7 +284,11 @@ async function lighthouseAccueil(): Promise<MesureLighthouse[]> {
       const defauts = Object.values(audits)
         .filter((a) => a.score !== null && a.score < 1 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'metricSavings'))
         .map((a) => a.id)
+      const detailsLcp = audits['largest-contentful-paint-element']?.details as
+        | { items?: { items?: { node?: { snippet?: string } }[] }[] }
+        | undefined
       mesures.push({
+        elementLcp: detailsLcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
         performance: Math.round((categories.performance?.score ?? 0) * 100),
         accessibilite: Math.round((categories.accessibility?.score ?? 0) * 100),
         bonnesPratiques: Math.round((categories['best-practices']?.score ?? 0) * 100),
@@ -294,6 +320,8 @@ async function principal(): Promise<void> {
     const tout = fichiersDuBuild().filter(estCode)
     const statique = grapheStatique()
     const totalStatique = statique.reduce((s, f) => s + gzipDe(f), 0)
+    const premierEcran = premierEcranDuBuild(['TabsPublic', 'AccueilPage'])
+    const totalPremierEcran = premierEcran.reduce((s, f) => s + gzipDe(f), 0)
     const premiersEcrans: number[] = []
     let dernierEnsemble: string[] = []
     for (let tour = 0; tour < TOURS; tour++) {
@@ -303,11 +331,14 @@ async function principal(): Promise<void> {
     }
     console.log('1. Taille transférée (gzip) du JS et du CSS')
     ligne('Entrée et ses imports statiques + CSS (index.html)', resumer([totalStatique]), ko)
-    ligne('Premier écran /accueil (demandé avant le 1er rendu)', resumer(premiersEcrans), ko, '≤ 150 kB')
+    ligne('Premier écran /accueil (entrée + route, selon le build)', resumer([totalPremierEcran]), ko, '≤ 150 kB')
+    ligne('Demandé avant le 1er rendu (chargements différés compris)', resumer(premiersEcrans), ko)
     ligne('Build entier', resumer([tout.reduce((s, f) => s + gzipDe(f), 0)]), ko)
-    const plusLourds = [...dernierEnsemble].sort((a, b) => gzipDe(b) - gzipDe(a)).slice(0, 8)
+    const plusLourds = [...premierEcran].sort((a, b) => gzipDe(b) - gzipDe(a)).slice(0, 8)
     console.log('  Plus lourds du premier écran : ' + plusLourds.map((f) => `${posix.basename(f)} ${ko(gzipDe(f))}`).join(', '))
-    const hors = dernierEnsemble.filter((f) => /Page-/.test(f) && !/AccueilPage/.test(f))
+    const differes = dernierEnsemble.filter((f) => !premierEcran.includes(f))
+    console.log(`  Demandés tôt mais non attendus par le rendu : ${differes.map((f) => posix.basename(f)).join(', ') || 'aucun'}`)
+    const hors = premierEcran.filter((f) => /Page-/.test(f) && !/AccueilPage/.test(f))
     console.log(`  Pages autres que l'accueil chargées au premier écran : ${hors.length ? hors.join(', ') : 'aucune'}\n`)
 
     // 2. Time to data
@@ -344,6 +375,7 @@ async function principal(): Promise<void> {
   ligne('Octets transférés', resumer(lh.map((m) => m.octets)), ko)
   const defauts = [...new Set(lh.flatMap((m) => m.defauts))]
   if (defauts.length) console.log(`  Audits sous la note maximale : ${defauts.join(', ')}`)
+  console.log(`  Élément du LCP : ${[...new Set(lh.map((m) => m.elementLcp))].join(' | ')}`)
   console.log('')
 }
 
