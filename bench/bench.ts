@@ -3,8 +3,9 @@
 // Starts its own institute server (fresh data folder) and `vite preview`, on their own ports, and stops them.
 //   npm run bench            (builds into dist first)
 //   ORVE_DIST=dist-x ORVE_PORT_BENCH_APP=4190 ORVE_PORT_BENCH_SERVEUR=4090 npx tsx bench/bench.ts
+//   ORVE_BENCH_RAPPORT=/tmp/lighthouse.json keeps the last Lighthouse report; ORVE_BENCH_VERBEUX=1 shows the servers' output.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, posix } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from '@playwright/test'
@@ -279,6 +280,8 @@ async function lighthouseAccueil(): Promise<MesureLighthouse[]> {
       })
       if (!resultat) throw new Error('Lighthouse sans résultat')
       const { categories, audits } = resultat.lhr
+      // The full report of the last run, for whoever needs the details of an audit.
+      if (process.env.ORVE_BENCH_RAPPORT) writeFileSync(process.env.ORVE_BENCH_RAPPORT, JSON.stringify(resultat.lhr))
       const valeur = (id: string) => Number(audits[id]?.numericValue ?? Number.NaN)
       // The audits that cost points, so that a score under target says where to look.
       const defauts = Object.values(audits)
