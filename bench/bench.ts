@@ -90,7 +90,18 @@ async function attendreUrl(url: string, delaiMs = 60_000): Promise<void> {
   throw new Error(`${url} ne répond pas`)
 }
 
+async function portLibre(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://127.0.0.1:${port}/`)
+    return false
+  } catch {
+    return true
+  }
+}
+
 async function demarrerServeurs(): Promise<void> {
+  // A server left running on one of the ports would be measured in place of this build.
+  for (const port of [PORT_APP, PORT_SERVEUR]) if (!(await portLibre(port))) throw new Error(`le port ${port} est déjà occupé`)
   rmSync(DOSSIER_DONNEES, { recursive: true, force: true })
   lancer('npx', ['tsx', 'institut/src/principal.ts'], {
     ORVE_PORT: String(PORT_SERVEUR),
