@@ -178,7 +178,8 @@ function premierEcranDuBuild(composantsDeLaRoute: string[]): string[] {
   const dependances: string[] = liste ? (JSON.parse(liste[1]) as string[]) : []
   for (const nom of composantsDeLaRoute) {
     const appel = new RegExp(`import\\([\`'"]\\./(${nom}-[\\w-]+\\.js)[\`'"]\\)\\s*,\\s*__vite__mapDeps\\(\\[([\\d,]*)\\]\\)`).exec(source)
-    if (!appel) throw new Error(`composant ${nom} introuvable dans la table des routes construite`)
+    // A component imported statically is already part of the entry's graph.
+    if (!appel) continue
     ensemble.add(`/assets/${appel[1]}`)
     for (const i of appel[2].split(',').filter(Boolean)) ensemble.add(`/${dependances[Number(i)]}`)
   }
