@@ -115,3 +115,24 @@ test('an unknown training says that it is no longer available', async ({ page })
   await expect(pageVisible(page).getByRole('heading', { name: 'Formation introuvable' })).toBeVisible()
   await expect(pageVisible(page).getByText("Cette formation n'est plus disponible.")).toBeVisible()
 })
+
+test('the training list pages forward and a new search starts again from the first page', async ({ page, request }) => {
+  const { meta } = (await (await request.get('/api/formations?page=1&per_page=20')).json()) as { meta: { pages: number; total: number } }
+  expect(meta.pages).toBeGreaterThan(1)
+  await page.goto('/formations')
+  const liste = pageVisible(page)
+  const pager = liste.getByRole('navigation', { name: 'Pagination' })
+  await expect(pager).toContainText(`1 / ${meta.pages}`)
+  await expect(pager).toContainText(`${meta.total} résultats`)
+  await expect(pager.getByRole('button', { name: 'Page précédente' })).toBeDisabled()
+
+  await pager.getByRole('button', { name: 'Page suivante' }).click()
+  await expect(pager).toContainText(`2 / ${meta.pages}`)
+  await expect(liste.getByText('Bureautique (Word, Excel, PowerPoint)')).toHaveCount(0)
+
+  const recherche = page.waitForRequest((r) => new URL(r.url()).searchParams.get('q') === 'cuisine')
+  await liste.getByRole('textbox', { name: 'Rechercher' }).fill('cuisine')
+  expect(new URL((await recherche).url()).searchParams.get('page')).toBe('1')
+  await expect(liste.getByRole('button', { name: /Cuisine professionnelle/ })).toBeVisible()
+  await expect(pager).toHaveCount(0)
+})
