@@ -2,7 +2,7 @@
 // and without its stored copy when the server is slow, and what Lighthouse (mobile) thinks of the home page.
 // Starts its own institute server (fresh data folder) and `vite preview`, on their own ports, and stops them.
 //   npm run bench            (builds into dist first)
-//   ORVE_DIST=dist-x ORVE_PORT_BENCH_APP=4190 ORVE_PORT_BENCH_SERVEUR=4090 npx tsx bench/bench.ts
+//   ORVE_DIST=dist-x ORVE_PORT_BENCH_APP=4191 ORVE_PORT_BENCH_SERVEUR=4091 npx tsx bench/bench.ts
 //   ORVE_BENCH_RAPPORT=/tmp/lighthouse.json keeps the last Lighthouse report; ORVE_BENCH_VERBEUX=1 shows the servers' output.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
@@ -15,8 +15,9 @@ import * as chromeLauncher from 'chrome-launcher'
 import { argumentsChromium, cheminChromium } from '../scripts/chromium.mjs'
 
 const DIST = process.env.ORVE_DIST ?? 'dist'
-const PORT_APP = Number(process.env.ORVE_PORT_BENCH_APP ?? 4190)
-const PORT_SERVEUR = Number(process.env.ORVE_PORT_BENCH_SERVEUR ?? 4090)
+// 4190 is on the browsers' list of unsafe ports, which they refuse to load.
+const PORT_APP = Number(process.env.ORVE_PORT_BENCH_APP ?? 4191)
+const PORT_SERVEUR = Number(process.env.ORVE_PORT_BENCH_SERVEUR ?? 4091)
 const TOURS = Math.max(5, Number(process.env.ORVE_BENCH_TOURS ?? 5))
 const TOURS_LIGHTHOUSE = 3
 const RETARD_API_MS = 800
@@ -109,7 +110,7 @@ async function demarrerServeurs(): Promise<void> {
     ORVE_REINITIALISER: '1',
     ORVE_LIMITE_ADRESSE: '10000',
   })
-  const args = ['vite', 'preview', '--config', 'bench/vite.bench.config.ts', '--host', '127.0.0.1', '--outDir', DIST, '--port', String(PORT_APP), '--strictPort']
+  const args = ['vite', 'preview', '--bypass-lock', '--config', 'bench/vite.bench.config.ts', '--host', '127.0.0.1', '--outDir', DIST, '--port', String(PORT_APP), '--strictPort']
   lancer('npx', args, {
     ORVE_PORT_SERVEUR: String(PORT_SERVEUR),
   })
