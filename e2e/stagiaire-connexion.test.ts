@@ -29,7 +29,8 @@ test('a trainee signs in by telephone and lands on the page named in suite', asy
   await boutonValider(page).click()
   // the number goes out trimmed, the password exactly as typed
   expect((await envoi).postDataJSON()).toEqual({ telephone: TELEPHONE, mot_de_passe: MOT_DE_PASSE, turnstileToken: '' })
-  await expect(page).toHaveURL(/\/stagiaire\/offres-onem$/)
+  // the address already ends with the wanted path inside its query: only the path itself says the page changed
+  await expect(page).toHaveURL((adresse) => adresse.pathname === '/stagiaire/offres-onem')
   expect(await page.evaluate(() => localStorage.getItem('orve_role'))).toBe('stagiaire')
   expect(erreurs).toEqual([])
 })
