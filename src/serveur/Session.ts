@@ -3,6 +3,9 @@
 // a signed-in user is signed in from the first screen on.
 import { reactive } from 'vue'
 import { Preferences } from '@capacitor/preferences'
+// The web build's preferences store would otherwise be fetched as a separate file when the session first reads
+// it, one more round trip before the first screen; bundled here, it is there at once.
+import '@capacitor/preferences/dist/esm/web.js'
 import { ClientApi, ErreurApi, type ReponseApi } from './ClientApi'
 import { EVENEMENTS, emettre } from '@/app/evenements'
 
