@@ -13,19 +13,37 @@ export const EVENEMENTS = {
 
 export type NomEvenement = (typeof EVENEMENTS)[keyof typeof EVENEMENTS]
 
+/** A push notification as the native service hands it over. */
+export type DonneesPush = Record<string, unknown>
+
+/** What each broadcast carries. */
+export interface DetailsEvenements {
+  'orve:rafraichir': undefined
+  'orve-session-deconnexion': { compteId: number | null }
+  'orve-session-expiree': undefined
+  'orve-notifications-a-jour': undefined
+  'orve-push-etat': { lie: boolean }
+  'orve-push-recu': DonneesPush
+  'orve-push-ouvert': DonneesPush
+}
+
+type SansDetail = { [N in NomEvenement]: DetailsEvenements[N] extends undefined ? N : never }[NomEvenement]
+
+export function emettre<N extends SansDetail>(nom: N): void
+export function emettre<N extends NomEvenement>(nom: N, detail: DetailsEvenements[N]): void
 export function emettre(nom: NomEvenement, detail?: unknown): void {
   window.dispatchEvent(new CustomEvent(nom, { detail }))
 }
 
 /** Listens to a broadcast; the result stops listening. */
-export function ecouter(nom: NomEvenement, rappel: (detail: unknown) => void): () => void {
-  const auditeur = (evenement: Event) => rappel((evenement as CustomEvent).detail)
+export function ecouter<N extends NomEvenement>(nom: N, rappel: (detail: DetailsEvenements[N]) => void): () => void {
+  const auditeur = (evenement: Event) => rappel((evenement as CustomEvent<DetailsEvenements[N]>).detail)
   window.addEventListener(nom, auditeur)
   return () => window.removeEventListener(nom, auditeur)
 }
 
 /** Listens while the calling component is mounted. */
-export function useEvenement(nom: NomEvenement, rappel: (detail: unknown) => void): void {
+export function useEvenement<N extends NomEvenement>(nom: N, rappel: (detail: DetailsEvenements[N]) => void): void {
   let arreter: (() => void) | null = null
   onMounted(() => {
     arreter = ecouter(nom, rappel)

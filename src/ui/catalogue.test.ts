@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { cleFormation, libelleNombre, servicesDuCatalogue } from './catalogue'
+import { cleFormation, libelleNombre } from './catalogue'
+import { servicesDuCatalogue } from '@/serveur/catalogue'
 
 describe('libelleNombre', () => {
   it.each([
