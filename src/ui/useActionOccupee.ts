@@ -1,0 +1,42 @@
+// A busy action: one send at a time, the busy flag for the button, the message of a failure. What the user typed
+// is never touched here, so a failure keeps every value on screen.
+import { ref } from 'vue'
+import { messageErreur } from '@/serveur/ClientApi'
+import { Haptique } from './retours'
+
+export type IssueAction<T> = { ok: true; valeur: T } | { ok: false; erreur: unknown }
+
+export function useActionOccupee() {
+  const occupe = ref(false)
+  /** What the running action is about (a training, an offer), for the one button that shows the spinner. */
+  const cle = ref<string | number | null>(null)
+  const erreur = ref('')
+
+  /**
+   * Runs `action` unless one is already running (then nothing is sent and the answer is null). A failure sets the
+   * message and plays the error haptic, unless `silencieux` (the page tells it its own way, in an alert say).
+   */
+  async function executer<T>(
+    action: () => Promise<T>,
+    options: { cle?: string | number; silencieux?: (e: unknown) => boolean } = {},
+  ): Promise<IssueAction<T> | null> {
+    if (occupe.value) return null
+    occupe.value = true
+    cle.value = options.cle ?? null
+    erreur.value = ''
+    try {
+      return { ok: true, valeur: await action() }
+    } catch (e) {
+      if (!options.silencieux?.(e)) {
+        erreur.value = messageErreur(e)
+        void Haptique.erreur()
+      }
+      return { ok: false, erreur: e }
+    } finally {
+      occupe.value = false
+      cle.value = null
+    }
+  }
+
+  return { occupe, cle, erreur, executer }
+}
