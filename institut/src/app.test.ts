@@ -42,7 +42,7 @@ describe('enveloppe et statuts', () => {
 
   it('sert les images par défaut et la page Google', async () => {
     expect((await e.app.inject({ method: 'GET', url: '/logo/profil_feminin.png' })).statusCode).toBe(200)
-    const page = await e.app.inject({ method: 'GET', url: '/google-connexion.html?client_id=x&state=abc&retour=rarezududod://oauth/google' })
+    const page = await e.app.inject({ method: 'GET', url: '/google-connexion.html?client_id=client-des-essais&state=abc&retour=rarezududod://oauth/google' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('Page de développement')
   })

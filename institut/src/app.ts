@@ -139,7 +139,7 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     maxAge: '1d',
   })
 
-  app.get('/google-connexion.html', (requete, reponse) => pageConnexionGoogle(contexte, requete, reponse))
+  if (reglages.googleDeveloppement) app.get('/google-connexion.html', (requete, reponse) => pageConnexionGoogle(contexte, requete, reponse))
 
   await app.register(
     async (api) => {

@@ -143,6 +143,12 @@ CREATE TABLE IF NOT EXISTS jetons_push (
   mis_a_jour_le TEXT NOT NULL
 );
 
+-- Development Google tokens already spent: each serves once.
+CREATE TABLE IF NOT EXISTS jetons_google_utilises (
+  jti TEXT PRIMARY KEY,
+  expire_le TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS accueil (
   id INTEGER PRIMARY KEY CHECK (id = 1),
   contenu TEXT NOT NULL

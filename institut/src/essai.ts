@@ -18,11 +18,14 @@ export interface AppEssai {
   fermer: () => Promise<void>
 }
 
+/** The Google client id the test servers are configured with. */
+export const CLIENT_ESSAIS = 'client-des-essais'
+
 export async function creerAppEssai(reglages: Partial<Reglages> = {}, depart = new Date()): Promise<AppEssai> {
   const dossier = mkdtempSync(join(tmpdir(), 'orve-institut-'))
   const horloge = { maintenant: depart }
   const { app, contexte } = await construireApp({
-    reglages: { ...lireReglages({}), dossierDonnees: dossier, reinitialiser: true, limiteAdresse: 1000, secretGoogle: 'secret-des-essais', ...reglages },
+    reglages: { ...lireReglages({}), dossierDonnees: dossier, reinitialiser: true, limiteAdresse: 1000, secretGoogle: 'secret-des-essais', googleDeveloppement: true, clientGoogle: CLIENT_ESSAIS, ...reglages },
     maintenant: () => horloge.maintenant,
   })
   return {

@@ -1,13 +1,15 @@
 // Development stand-in for Google sign-in. The page "google-connexion.html" asks for a Google address
 // (nothing is sent to Google) and returns to the app with an ID token that only this server signs and
 // accepts: HMAC-SHA256 under a server secret (setting ORVE_SECRET_GOOGLE, else a random secret kept in
-// the data folder). A real deployment replaces both halves with Google's own.
+// the data folder). Both halves exist only when ORVE_GOOGLE_DEVELOPPEMENT=1, since the page vouches for any
+// address typed into it; each token serves once and only for the configured client id. A real deployment
+// replaces both halves with Google's own.
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Contexte } from './contexte.js'
-import { normaliserEmail, parametreRequete } from './outils.js'
+import { ErreurHttp, normaliserEmail, parametreRequete } from './outils.js'
 
 const EMETTEUR = 'institut-orve-developpement'
 const DUREE_JETON_S = 10 * 60
@@ -43,15 +45,20 @@ function signature(secret: string, contenu: string): string {
 
 export function emettreJetonGoogle(ctx: Contexte, identite: IdentiteGoogle, audience: string): string {
   const iat = Math.floor(ctx.maintenant().getTime() / 1000)
+  const jti = randomBytes(16).toString('hex')
   const contenu = `${b64(JSON.stringify({ alg: 'HS256', typ: 'JWT' }))}.${b64(
-    JSON.stringify({ iss: EMETTEUR, aud: audience, sub: identite.sub, email: identite.email, email_verified: true, name: identite.nom, iat, exp: iat + DUREE_JETON_S }),
+    JSON.stringify({ iss: EMETTEUR, aud: audience, sub: identite.sub, email: identite.email, email_verified: true, name: identite.nom, iat, exp: iat + DUREE_JETON_S, jti }),
   )}`
   return `${contenu}.${signature(secretGoogle(ctx), contenu)}`
 }
 
-/** The identity in a token this server issued, or null when the token is foreign, altered or expired. */
+/**
+ * The identity in a token this server issued for the configured client, or null when the token is foreign,
+ * altered, expired, meant for another client or already used. A valid token is spent by this call.
+ */
 export function verifierJetonGoogle(ctx: Contexte, jeton: string): IdentiteGoogle | null {
   const morceaux = jeton.split('.')
+  if (!ctx.reglages.googleDeveloppement || !ctx.reglages.clientGoogle) return null
   if (morceaux.length !== 3 || jeton.length > 4096) return null
   const attendu = Buffer.from(signature(secretGoogle(ctx), `${morceaux[0]}.${morceaux[1]}`))
   const recu = Buffer.from(morceaux[2])
@@ -60,15 +67,24 @@ export function verifierJetonGoogle(ctx: Contexte, jeton: string): IdentiteGoogl
     const charge = JSON.parse(Buffer.from(morceaux[1], 'base64url').toString('utf8')) as Record<string, unknown>
     const maintenantS = ctx.maintenant().getTime() / 1000
     if (charge.iss !== EMETTEUR || typeof charge.exp !== 'number' || charge.exp < maintenantS) return null
+    if (charge.aud !== ctx.reglages.clientGoogle || typeof charge.jti !== 'string') return null
     if (typeof charge.sub !== 'string' || typeof charge.email !== 'string') return null
+    const depense = ctx.db
+      .prepare('INSERT OR IGNORE INTO jetons_google_utilises (jti, expire_le) VALUES (?, ?)')
+      .run(charge.jti, new Date(charge.exp * 1000).toISOString())
+    if (depense.changes === 0) return null
     return { sub: charge.sub, email: charge.email, nom: typeof charge.name === 'string' ? charge.name : '' }
   } catch {
     return null
   }
 }
 
-/** Only the app's own link and local web pages may receive a token: no open redirection. */
+/**
+ * Only the app's own link and local web pages may receive a token: no open redirection. Control or
+ * non-ASCII characters are refused outright: the URL parser would drop some of them, the redirect header not.
+ */
 export function retourAutorise(retour: string): boolean {
+  if (/[^\x21-\x7e]/.test(retour)) return false
   if (retour === 'rarezududod://oauth/google') return true
   try {
     const url = new URL(retour)
@@ -110,13 +126,14 @@ export function pageConnexionGoogle(ctx: Contexte, requete: FastifyRequest, repo
   const clientId = parametreRequete(requete.query, 'client_id')
   const etat = parametreRequete(requete.query, 'state')
   const retour = parametreRequete(requete.query, 'retour')
+  if (/[^\x20-\x7e]/.test(retour)) throw new ErreurHttp(400, 'Adresse de retour non autorisée.', 'RETOUR_INVALIDE')
   reponse.header('cache-control', 'no-store').header('x-frame-options', 'DENY').header('referrer-policy', 'no-referrer')
   reponse.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
-  if (!retourAutorise(retour) || !etat) {
+  if (!retourAutorise(retour) || !etat || clientId !== ctx.reglages.clientGoogle) {
     return reponse
       .code(400)
       .type('text/html; charset=utf-8')
-      .send(page('Connexion Google', '<h1>Connexion Google</h1><p class="erreur">Adresse de retour ou état de la demande manquant ou non autorisé.</p>'))
+      .send(page('Connexion Google', '<h1>Connexion Google</h1><p class="erreur">Adresse de retour, état de la demande ou identifiant client manquant ou non autorisé.</p>'))
   }
   const action = parametreRequete(requete.query, 'action')
   if (action === 'annuler') {

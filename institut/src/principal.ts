@@ -23,6 +23,11 @@ const { app } = await construireApp({
 try {
   const adresse = await app.listen({ host: reglages.hote, port: reglages.port })
   console.log(`[institut] serveur prêt sur ${adresse} (données : ${reglages.dossierDonnees})`)
+  console.log(
+    reglages.googleDeveloppement
+      ? `[institut] page Google de développement ACTIVÉE (ORVE_GOOGLE_DEVELOPPEMENT=1, client « ${reglages.clientGoogle || 'non configuré'} ») : elle connecte quiconque donne l’adresse d’un dossier`
+      : '[institut] page Google de développement désactivée (ORVE_GOOGLE_DEVELOPPEMENT=1 pour l’activer)',
+  )
 } catch (erreur) {
   console.error('[institut] démarrage impossible :', erreur)
   process.exit(1)

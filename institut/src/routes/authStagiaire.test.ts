@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { creerAppEssai, corps, connecter, courriels, DEMO, entete, GIF_1PX, multipart, PNG_1PX, type AppEssai } from '../essai.js'
+import { CLIENT_ESSAIS, creerAppEssai, corps, connecter, courriels, DEMO, entete, GIF_1PX, multipart, PNG_1PX, type AppEssai } from '../essai.js'
 import { emettreJetonGoogle } from '../google.js'
 
 let e: AppEssai
@@ -66,12 +66,42 @@ describe('connexion stagiaire', () => {
 
 describe('connexion Google', () => {
   const google = (id_token: string) => e.app.inject({ method: 'POST', url: '/api/auth/google', payload: { id_token } })
-  const jeton = (email: string, sub = `sub-${email}`) => emettreJetonGoogle(e.ctx, { sub, email, nom: '' }, 'client')
+  const jeton = (email: string, sub = `sub-${email}`, client = CLIENT_ESSAIS) => emettreJetonGoogle(e.ctx, { sub, email, nom: '' }, client)
+  const pageGoogle = (suite: string) => e.app.inject({ method: 'GET', url: `/google-connexion.html?client_id=${CLIENT_ESSAIS}&state=s&retour=rarezududod://oauth/google&${suite}` })
+
+  it('la page de remplacement est absente tant que le réglage ne l’active pas', async () => {
+    const f = await creerAppEssai({ googleDeveloppement: false })
+    try {
+      const page = await f.app.inject({ method: 'GET', url: `/google-connexion.html?client_id=${CLIENT_ESSAIS}&state=s&retour=rarezududod://oauth/google&email=jonas.kalala@exemple.cd&action=continuer` })
+      expect(page.statusCode).toBe(404)
+      expect(page.headers.location).toBeUndefined()
+      const r = await f.app.inject({ method: 'POST', url: '/api/auth/google', payload: { id_token: emettreJetonGoogle(f.ctx, { sub: 's', email: 'jonas.kalala@exemple.cd', nom: '' }, CLIENT_ESSAIS) } })
+      expect(corps(r).error?.code).toBe('GOOGLE_JETON_INVALIDE')
+    } finally {
+      await f.fermer()
+    }
+  })
+
+  it('un jeton ne sert qu’une fois et seulement pour l’identifiant client configuré', async () => {
+    const unique = jeton('jonas.kalala@exemple.cd')
+    expect((await google(unique)).statusCode).toBe(200)
+    expect(corps(await google(unique)).error?.code).toBe('GOOGLE_JETON_INVALIDE')
+    expect(corps(await google(jeton('jonas.kalala@exemple.cd', 'autre', 'un-autre-client'))).error?.code).toBe('GOOGLE_JETON_INVALIDE')
+    const page = await e.app.inject({ method: 'GET', url: '/google-connexion.html?client_id=un-autre-client&state=s&retour=rarezududod://oauth/google&email=a@b.cd&action=continuer' })
+    expect(page.statusCode).toBe(400)
+    expect(page.headers.location).toBeUndefined()
+  })
+
+  it.each(['a%0Ab', 'a%00b', '%0D%0ALocation:%20http://ailleurs.example'])('refuse un retour qui contient %s par une enveloppe 400', async (controle) => {
+    const page = await e.app.inject({ method: 'GET', url: `/google-connexion.html?client_id=${CLIENT_ESSAIS}&state=s&retour=http://localhost/${controle}&email=a@b.cd&action=continuer` })
+    expect(page.statusCode).toBe(400)
+    expect(corps(page).success).toBe(false)
+  })
 
   it('la page de développement renvoie à l’application avec l’état et un jeton accepté', async () => {
     const page = await e.app.inject({
       method: 'GET',
-      url: '/google-connexion.html?client_id=c&state=etat42&retour=rarezududod://oauth/google&email=Jonas.Kalala@exemple.cd&action=continuer',
+      url: `/google-connexion.html?client_id=${CLIENT_ESSAIS}&state=etat42&retour=rarezududod://oauth/google&email=Jonas.Kalala@exemple.cd&action=continuer`,
     })
     expect(page.statusCode).toBe(302)
     const retour = new URL(page.headers.location as string)
@@ -84,12 +114,12 @@ describe('connexion Google', () => {
   it.each([
     ['annulation', 'action=annuler', 'error'],
   ])('la page renvoie %s', async (_cas, action, cle) => {
-    const page = await e.app.inject({ method: 'GET', url: `/google-connexion.html?state=s&retour=rarezududod://oauth/google&${action}` })
+    const page = await pageGoogle(action)
     expect(new URL(page.headers.location as string).searchParams.get(cle)).toBe('La connexion Google a été annulée.')
   })
 
   it('refuse une adresse de retour étrangère', async () => {
-    const page = await e.app.inject({ method: 'GET', url: '/google-connexion.html?state=s&retour=https://ailleurs.example/&email=a@b.cd&action=continuer' })
+    const page = await e.app.inject({ method: 'GET', url: `/google-connexion.html?client_id=${CLIENT_ESSAIS}&state=s&retour=https://ailleurs.example/&email=a@b.cd&action=continuer` })
     expect(page.statusCode).toBe(400)
     expect(page.headers.location).toBeUndefined()
   })
