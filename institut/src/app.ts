@@ -10,7 +10,7 @@ import type { Reglages } from './reglages.js'
 import { ErreurHttp, enveloppeErreur, messageErreurCadre, succes } from './outils.js'
 import { exigerCompteDe, FENETRE_LIMITES_MS, Limiteur, lireCompteRequete } from './securite.js'
 import { ecrireCourriel, TAILLE_MAX_IMAGE } from './fichiers.js'
-import { preparerBase } from './base.js'
+import { ouvrirDonnees } from './base.js'
 import { routesEntreprise } from './entreprise/routes.js'
 import { routesInstitut } from './routes/index.js'
 import { pageConnexionGoogle } from './google.js'
@@ -41,7 +41,8 @@ export function origineAutorisee(origine: string, autres: string[]): boolean {
 export async function construireApp(options: OptionsApp): Promise<{ app: FastifyInstance; contexte: Contexte }> {
   const maintenant = options.maintenant ?? (() => new Date())
   const { reglages } = options
-  const db = options.db ?? preparerBase(reglages.dossierDonnees, { reinitialiser: reglages.reinitialiser, aujourdhui: maintenant() })
+  const donnees = options.db ? null : ouvrirDonnees(reglages.dossierDonnees, { reinitialiser: reglages.reinitialiser, aujourdhui: maintenant() })
+  const db = options.db ?? (donnees as NonNullable<typeof donnees>).db
   mkdirSync(join(reglages.dossierDonnees, 'uploads'), { recursive: true })
 
   const contexte: Contexte = {
@@ -151,7 +152,7 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
   )
 
   app.addHook('onClose', async () => {
-    if (!options.db) db.close()
+    donnees?.fermer()
   })
 
   return { app, contexte }

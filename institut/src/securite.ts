@@ -47,34 +47,6 @@ export function verifierMotDePasse(motDePasse: string, stocke: string | null | u
 
 // ---------------------------------------------------------------- tokens
 
-export const SCHEMA_SECURITE = `
-CREATE TABLE IF NOT EXISTS jetons (
-  id INTEGER PRIMARY KEY,
-  empreinte TEXT NOT NULL UNIQUE,
-  role TEXT NOT NULL CHECK (role IN ('stagiaire', 'entreprise')),
-  compte_id INTEGER NOT NULL,
-  cree_le TEXT NOT NULL,
-  expire_le TEXT NOT NULL,
-  revoque_le TEXT
-);
-CREATE INDEX IF NOT EXISTS jetons_compte ON jetons (role, compte_id);
-CREATE TABLE IF NOT EXISTS codes_recuperation (
-  id INTEGER PRIMARY KEY,
-  role TEXT NOT NULL CHECK (role IN ('stagiaire', 'entreprise')),
-  compte_id INTEGER NOT NULL,
-  code_empreinte TEXT NOT NULL,
-  sel TEXT NOT NULL,
-  cree_le TEXT NOT NULL,
-  expire_le TEXT NOT NULL,
-  essais INTEGER NOT NULL DEFAULT 0,
-  clos_le TEXT,
-  jeton_empreinte TEXT UNIQUE,
-  jeton_expire_le TEXT,
-  jeton_utilise_le TEXT
-);
-CREATE INDEX IF NOT EXISTS codes_compte ON codes_recuperation (role, compte_id);
-`
-
 /** Sessions last 90 days; sign-out revokes them earlier. */
 export const DUREE_JETON_MS = 90 * 24 * 3600 * 1000
 
