@@ -57,6 +57,8 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
       connexionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
       codeIdentifiant: new Limiteur(reglages.limiteCodes, FENETRE_LIMITES_MS, maintenant),
       codeAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+      verificationAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+      inscriptionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
     },
     crochets: { definirMotDePasseEntreprise: null },
     envoyerCourriel: (courriel) => {

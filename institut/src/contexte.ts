@@ -29,6 +29,10 @@ export interface Limiteurs {
   codeIdentifiant: Limiteur
   /** Recovery-code requests per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
   codeAdresse: Limiteur
+  /** Recovery-code checks per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
+  verificationAdresse: Limiteur
+  /** Registrations (trainee or company, refused ones too) per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
+  inscriptionAdresse: Limiteur
 }
 
 /**

@@ -6,13 +6,14 @@ import type { Contexte } from '../contexte.js'
 import { champTexte, ErreurHttp, lireCorps, normaliserEmail, normaliserTelephone, parametreRequete, succes } from '../outils.js'
 import {
   consommerJetonReinitialisation,
-  controlerConnexion,
   controlerDemandeCode,
   emettreCodeRecuperation,
   emettreJeton,
   hacherMotDePasse,
-  noterEchecConnexion,
   noterReussiteConnexion,
+  reserverConnexion,
+  reserverInscription,
+  reserverVerificationCode,
   revoquerJetonsCompte,
   validerNouveauMotDePasse,
   verifierCodeRecuperation,
@@ -73,12 +74,15 @@ export async function routesAuthEntreprise(api: FastifyInstance, ctx: Contexte):
     const brut = champTexte(corps, 'email', { requis: true, max: 150, libelle: 'adresse email' })
     const motDePasse = champTexte(corps, 'mot_de_passe', { requis: true, max: 200, libelle: 'mot de passe', brut: true })
     const email = normaliserEmail(brut)
-    const cle = `email-entreprise:${email ?? brut.toLowerCase()}`
-    controlerConnexion(ctx, requete, cle)
     const entreprise = entrepriseParEmail(ctx.db, email)
+    const stagiaires =
+      entreprise || !email ? [] : (ctx.db.prepare('SELECT id, mot_de_passe FROM stagiaires WHERE email = ?').all(email) as { id: number; mot_de_passe: string }[])
+    // The company's counter, or those of the trainee files of the address, which their own doors share.
+    const cles = entreprise ? [`entreprise:${entreprise.id}`] : stagiaires.length ? stagiaires.map((s) => `stagiaire:${s.id}`) : [`email:${email ?? brut.toLowerCase()}`]
+    reserverConnexion(ctx, requete, cles)
     if (entreprise) {
       if (await verifierMotDePasse(motDePasse, entreprise.mot_de_passe)) {
-        noterReussiteConnexion(ctx, cle)
+        noterReussiteConnexion(ctx, cles)
         return succes({
           access_token: emettreJeton(ctx.db, 'entreprise', entreprise.id, ctx.maintenant()),
           role: 'entreprise',
@@ -86,11 +90,10 @@ export async function routesAuthEntreprise(api: FastifyInstance, ctx: Contexte):
         })
       }
     } else {
-      const stagiaires = email ? (ctx.db.prepare('SELECT id, mot_de_passe FROM stagiaires WHERE email = ?').all(email) as { id: number; mot_de_passe: string }[]) : []
       if (stagiaires.length === 0) await verifierMotDePasse(motDePasse, null)
       for (const stagiaire of stagiaires) {
         if (await verifierMotDePasse(motDePasse, stagiaire.mot_de_passe)) {
-          noterReussiteConnexion(ctx, cle)
+          noterReussiteConnexion(ctx, cles)
           return succes({
             access_token: emettreJeton(ctx.db, 'stagiaire', stagiaire.id, ctx.maintenant()),
             role: 'stagiaire',
@@ -99,7 +102,6 @@ export async function routesAuthEntreprise(api: FastifyInstance, ctx: Contexte):
         }
       }
     }
-    noterEchecConnexion(ctx, requete, cle)
     throw new ErreurHttp(401, REFUS_CONNEXION, 'IDENTIFIANTS_INVALIDES')
   })
 
@@ -114,8 +116,7 @@ export async function routesAuthEntreprise(api: FastifyInstance, ctx: Contexte):
   })
 
   api.post('/auth/entreprises', async (requete, reponse) => {
-    const limite = `inscription-entreprise:${requete.ip}`
-    ctx.limiteurs.codeAdresse.controler(limite, 'Trop de comptes créés depuis cette connexion. Réessayez dans {minutes} minute(s).')
+    reserverInscription(ctx, requete)
     const { champs, fichiers } = await lireFormulaireInscription(requete)
     const numero = normaliserAffiliation(champTexte(champs, 'numero_affiliation_orve', { max: 100, libelle: 'numéro d’affiliation' }))
     if (numero === '') throw new ErreurHttp(400, 'Saisissez votre numéro d’affiliation.', 'CHAMP_MANQUANT')
@@ -172,7 +173,6 @@ export async function routesAuthEntreprise(api: FastifyInstance, ctx: Contexte):
       }
       throw e
     }
-    ctx.limiteurs.codeAdresse.noter(limite)
     reponse.code(201)
     return succes({ message: 'Votre compte entreprise a été créé.', account: compteEntreprise(ctx.db, id) })
   })
@@ -204,6 +204,7 @@ export async function routesAuthEntreprise(api: FastifyInstance, ctx: Contexte):
     const corps = lireCorps(requete.body)
     const brut = champTexte(corps, 'email', { requis: true, max: 150, libelle: 'adresse email' })
     const code = champTexte(corps, 'otp', { requis: true, max: 20, libelle: 'code' })
+    reserverVerificationCode(ctx, requete)
     const entreprise = entrepriseParEmail(ctx.db, normaliserEmail(brut))
     return succes({ jeton: verifierCodeRecuperation(ctx.db, 'entreprise', entreprise?.id ?? null, code, ctx.maintenant()) })
   })

@@ -4,13 +4,14 @@ import type { BaseDeDonnees, Contexte } from '../contexte.js'
 import { champTexte, ErreurHttp, jourInstitut, lireCorps, normaliserEmail, normaliserTelephone, succes } from '../outils.js'
 import {
   consommerJetonReinitialisation,
-  controlerConnexion,
   controlerDemandeCode,
   emettreCodeRecuperation,
   emettreJeton,
   hacherMotDePasse,
-  noterEchecConnexion,
   noterReussiteConnexion,
+  reserverConnexion,
+  reserverInscription,
+  reserverVerificationCode,
   revoquerJetonsCompte,
   validerNouveauMotDePasse,
   verifierCodeRecuperation,
@@ -32,11 +33,12 @@ function enregistrementConnexion(ctx: Contexte, id: number) {
 }
 
 /**
- * Password sign-in against the candidate files of one identifier. Failures are counted per identifier and
- * per address before anything is compared, and every refusal reads the same, found or not.
+ * Password sign-in against the candidate files of one identifier. The attempt is counted per account (or
+ * per unknown identifier) and per address before anything is compared, and every refusal reads the same.
  */
-async function connecter(ctx: Contexte, requete: FastifyRequest, cle: string, candidats: Identifiants[], motDePasse: string, refus: string) {
-  controlerConnexion(ctx, requete, cle)
+async function connecter(ctx: Contexte, requete: FastifyRequest, inconnu: string, candidats: Identifiants[], motDePasse: string, refus: string) {
+  const cles = candidats.length ? candidats.map((c) => `stagiaire:${c.id}`) : [inconnu]
+  reserverConnexion(ctx, requete, cles)
   let trouve: number | null = null
   if (candidats.length === 0) await verifierMotDePasse(motDePasse, null)
   for (const candidat of candidats) {
@@ -45,11 +47,8 @@ async function connecter(ctx: Contexte, requete: FastifyRequest, cle: string, ca
       break
     }
   }
-  if (trouve === null) {
-    noterEchecConnexion(ctx, requete, cle)
-    throw new ErreurHttp(401, refus, 'IDENTIFIANTS_INVALIDES')
-  }
-  noterReussiteConnexion(ctx, cle)
+  if (trouve === null) throw new ErreurHttp(401, refus, 'IDENTIFIANTS_INVALIDES')
+  noterReussiteConnexion(ctx, cles)
   return succes(enregistrementConnexion(ctx, trouve))
 }
 
@@ -146,7 +145,7 @@ export async function routesAuthStagiaire(api: FastifyInstance, ctx: Contexte): 
   })
 
   api.post('/auth/inscription-stagiaire', async (requete, reponse) => {
-    ctx.limiteurs.codeAdresse.controler(`inscription:${requete.ip}`, 'Trop de comptes créés depuis cette connexion. Réessayez dans {minutes} minute(s).')
+    reserverInscription(ctx, requete)
     const { champs, fichiers } = await lireFormulaire(requete)
     const texte = (nom: string, max = 200) => champTexte(champs, nom, { max, libelle: nom.replace(/_/g, ' ') })
     for (const [nom, libelle] of OBLIGATOIRES_INSCRIPTION) {
@@ -217,7 +216,6 @@ export async function routesAuthStagiaire(api: FastifyInstance, ctx: Contexte): 
       }
       throw e
     }
-    ctx.limiteurs.codeAdresse.noter(`inscription:${requete.ip}`)
     reponse.code(201)
     return succes({ message: 'Votre compte a été créé avec succès.', account: compteStagiaire(ctx.db, id) })
   })
@@ -258,6 +256,7 @@ export async function routesAuthStagiaire(api: FastifyInstance, ctx: Contexte): 
     const corps = lireCorps(requete.body)
     const brut = champTexte(corps, 'telephone', { requis: true, max: 100, libelle: 'numéro de téléphone' })
     const code = champTexte(corps, 'otp', { requis: true, max: 20, libelle: 'code' })
+    reserverVerificationCode(ctx, requete)
     const stagiaire = stagiaireParTelephone(ctx.db, normaliserTelephone(brut))
     const jeton = verifierCodeRecuperation(ctx.db, 'stagiaire', stagiaire?.id ?? null, code, ctx.maintenant())
     return succes({ jeton })
