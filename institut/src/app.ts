@@ -67,7 +67,19 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     },
   }
 
-  const app = Fastify({ logger: options.journal ?? false, bodyLimit: LIMITE_CORPS_JSON, trustProxy: false })
+  // A client that sends slowly, or not at all, gives its socket back after these delays, and the number
+  // of sockets is capped below what the process may open, so that slow clients cannot exhaust it.
+  const { delais } = reglages
+  const app = Fastify({
+    logger: options.journal ?? false,
+    bodyLimit: LIMITE_CORPS_JSON,
+    trustProxy: false,
+    requestTimeout: delais.requeteMs,
+    connectionTimeout: delais.silenceMs,
+    keepAliveTimeout: delais.garderOuvertMs,
+    http: { headersTimeout: delais.entetesMs, connectionsCheckingInterval: Math.min(1000, delais.entetesMs / 2) },
+  })
+  app.server.maxConnections = reglages.connexionsMax
 
   // An empty JSON body counts as {}; anything that does not parse is refused with the envelope.
   // Plain text is not a format of this API: it is refused as an unsupported media type.

@@ -31,6 +31,13 @@ export interface Reglages {
    * Android app's own origins and local development addresses.
    */
   origines: string[]
+  /**
+   * Time allowed to a client (milliseconds): the headers, the whole request with its body (above the app's
+   * 90 s for uploads), silence on a socket, an idle kept-alive connection.
+   */
+  delais: { entetesMs: number; requeteMs: number; silenceMs: number; garderOuvertMs: number }
+  /** Open connections at most (ORVE_CONNEXIONS_MAX); beyond, new sockets are closed at once. */
+  connexionsMax: number
   /** Development mode: outgoing mails are also printed on the console. */
   developpement: boolean
 }
@@ -54,6 +61,8 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     clientGoogle: env.ORVE_GOOGLE_CLIENT_ID?.trim() ?? '',
     identifiantsFcm: env.ORVE_FCM_IDENTIFIANTS?.trim() ?? '',
     origines: (env.ORVE_ORIGINES ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    delais: { entetesMs: 15_000, requeteMs: 100_000, silenceMs: 30_000, garderOuvertMs: 5_000 },
+    connexionsMax: entier(env.ORVE_CONNEXIONS_MAX, 2000, 1),
     developpement: env.NODE_ENV !== 'production',
   }
 }
