@@ -9,7 +9,7 @@ import type { BaseDeDonnees, Contexte, Courriel } from './contexte.js'
 import type { Reglages } from './reglages.js'
 import { ErreurHttp, enveloppeErreur, messageErreurCadre, succes } from './outils.js'
 import { exigerCompteDe, FENETRE_LIMITES_MS, Limiteur, lireCompteRequete } from './securite.js'
-import { ecrireCourriel, TAILLE_MAX_IMAGE } from './fichiers.js'
+import { ecrireCourriel, nettoyerTemporaires, TAILLE_MAX_IMAGE } from './fichiers.js'
 import { ouvrirDonnees } from './base.js'
 import { routesEntreprise } from './entreprise/routes.js'
 import { routesInstitut } from './routes/index.js'
@@ -96,8 +96,11 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
   })
 
   await app.register(multipart, {
-    limits: { fileSize: TAILLE_MAX_IMAGE, files: 3, fields: 60, fieldSize: 64 * 1024, parts: 70 },
+    // One picture per form; a few dozen fields, each small.
+    limits: { fileSize: TAILLE_MAX_IMAGE, files: 2, fields: 40, fieldSize: 16 * 1024, parts: 42 },
   })
+  app.addHook('onResponse', async (requete) => nettoyerTemporaires(requete))
+  app.addHook('onRequestAbort', async (requete) => nettoyerTemporaires(requete))
 
   // The Android app runs at its own origin (capacitor://localhost, https://localhost) and calls the API
   // across origins with a bearer token (no cookies), so those origins and local development pages are allowed.

@@ -138,6 +138,8 @@ export function ouvrirDonnees(dossierDonnees: string, options: { reinitialiser: 
   const liberer = verrouillerDossier(dossierDonnees)
   try {
     if (options.reinitialiser) mettreDeCote(dossierDonnees, options.aujourdhui)
+    // Parts of forms that a stopped server was receiving.
+    rmSync(join(dossierDonnees, 'temporaire'), { recursive: true, force: true })
     mkdirSync(join(dossierDonnees, 'uploads'), { recursive: true, mode: 0o700 })
     const db = ouvrir(cheminBase(dossierDonnees))
     try {

@@ -47,14 +47,14 @@ function lireAffiliation(ctx: Contexte, numero: string): Affiliation | undefined
 
 /** The logo is judged by its bytes, with messages that speak of a logo rather than of a photo. */
 function enregistrerLogo(ctx: Contexte, fichier: FichierRecu): string {
-  if (fichier.contenu.length > TAILLE_MAX_IMAGE) throw new ErreurHttp(413, 'Le logo ne doit pas dépasser 2 Mo.', 'FICHIER_TROP_VOLUMINEUX')
-  if (!typeImage(fichier.contenu)) throw new ErreurHttp(400, 'Logo JPG/PNG/WEBP.', 'TYPE_FICHIER_INVALIDE')
+  if (fichier.taille > TAILLE_MAX_IMAGE) throw new ErreurHttp(413, 'Le logo ne doit pas dépasser 2 Mo.', 'FICHIER_TROP_VOLUMINEUX')
+  if (!typeImage(fichier.entete)) throw new ErreurHttp(400, 'Logo JPG/PNG/WEBP.', 'TYPE_FICHIER_INVALIDE')
   return enregistrerImage(ctx.dossierDonnees, 'logo_entreprise', fichier)
 }
 
-async function lireFormulaireInscription(requete: Parameters<typeof lireFormulaire>[0]) {
+async function lireFormulaireInscription(ctx: Contexte, requete: Parameters<typeof lireFormulaire>[0]) {
   try {
-    return await lireFormulaire(requete)
+    return await lireFormulaire(requete, ctx.dossierDonnees)
   } catch (e) {
     if (e instanceof ErreurHttp && e.code === 'FICHIER_TROP_VOLUMINEUX') {
       throw new ErreurHttp(413, 'Le logo ne doit pas dépasser 2 Mo.', 'FICHIER_TROP_VOLUMINEUX')
@@ -117,7 +117,7 @@ export async function routesAuthEntreprise(api: FastifyInstance, ctx: Contexte):
 
   api.post('/auth/entreprises', async (requete, reponse) => {
     reserverInscription(ctx, requete)
-    const { champs, fichiers } = await lireFormulaireInscription(requete)
+    const { champs, fichiers } = await lireFormulaireInscription(ctx, requete)
     const numero = normaliserAffiliation(champTexte(champs, 'numero_affiliation_orve', { max: 100, libelle: 'numéro d’affiliation' }))
     if (numero === '') throw new ErreurHttp(400, 'Saisissez votre numéro d’affiliation.', 'CHAMP_MANQUANT')
     if (!MOTIF_AFFILIATION.test(numero)) throw new ErreurHttp(400, REFUS_AFFILIATION, 'AFFILIATION_INVALIDE')

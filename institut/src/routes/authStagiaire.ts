@@ -146,7 +146,7 @@ export async function routesAuthStagiaire(api: FastifyInstance, ctx: Contexte): 
 
   api.post('/auth/inscription-stagiaire', async (requete, reponse) => {
     reserverInscription(ctx, requete)
-    const { champs, fichiers } = await lireFormulaire(requete)
+    const { champs, fichiers } = await lireFormulaire(requete, ctx.dossierDonnees)
     const texte = (nom: string, max = 200) => champTexte(champs, nom, { max, libelle: nom.replace(/_/g, ' ') })
     for (const [nom, libelle] of OBLIGATOIRES_INSCRIPTION) {
       if (texte(nom, nom === 'adresse_physique' ? 500 : 200) === '') {

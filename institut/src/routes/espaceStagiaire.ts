@@ -131,7 +131,7 @@ export async function routesEspaceStagiaire(api: FastifyInstance, ctx: Contexte)
 
   api.post('/stagiaires/:id/photo', async (requete) => {
     const id = stagiaireDuChemin(ctx, requete)
-    const { fichiers } = await lireFormulaire(requete)
+    const { fichiers } = await lireFormulaire(requete, ctx.dossierDonnees)
     if (!fichiers.photo) throw new ErreurHttp(400, 'Choisissez une photo à envoyer.', 'CHAMP_MANQUANT')
     const ancienne = (ctx.db.prepare('SELECT photo FROM stagiaires WHERE id = ?').get(id) as { photo: string | null } | undefined)?.photo
     const photo = enregistrerImage(ctx.dossierDonnees, 'apprenants', fichiers.photo)
