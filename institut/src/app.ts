@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import type { BaseDeDonnees, Contexte, Courriel } from './contexte.js'
 import type { Reglages } from './reglages.js'
 import { ErreurHttp, enveloppeErreur, messageErreurCadre, succes } from './outils.js'
-import { exigerCompteDe, FENETRE_LIMITES_MS, Limiteur, lireCompteRequete } from './securite.js'
+import { exigerCompteDe, FENETRE_LIMITES_MS, INTERVALLE_PURGE_MS, Limiteur, lireCompteRequete, purger } from './securite.js'
 import { ecrireCourriel, nettoyerTemporaires, TAILLE_MAX_IMAGE } from './fichiers.js'
 import { ouvrirDonnees } from './base.js'
 import { routesEntreprise } from './entreprise/routes.js'
@@ -168,7 +168,10 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     { prefix: '/api' },
   )
 
+  purger(db, maintenant())
+  const minuteriePurge = setInterval(() => purger(db, maintenant()), INTERVALLE_PURGE_MS).unref()
   app.addHook('onClose', async () => {
+    clearInterval(minuteriePurge)
     donnees?.fermer()
   })
 

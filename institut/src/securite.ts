@@ -20,29 +20,65 @@ export function hacherMotDePasseSync(motDePasse: string): string {
   return encoder(sel, scryptSync(motDePasse.normalize('NFC'), sel, LONGUEUR, { N, r: R, p: P }))
 }
 
-export function hacherMotDePasse(motDePasse: string): Promise<string> {
+/**
+ * scrypt runs on the thread pool that also reads the files served (logos, photos): at most two hashes run at
+ * once, the others wait their turn, and past a long queue the request is refused rather than left to wait.
+ */
+const HACHAGES_SIMULTANES = 2
+const HACHAGES_EN_ATTENTE_MAX = 200
+let hachagesEnCours = 0
+const enAttente: (() => void)[] = []
+
+async function aTonTour<T>(travail: () => Promise<T>): Promise<T> {
+  if (hachagesEnCours >= HACHAGES_SIMULTANES) {
+    if (enAttente.length >= HACHAGES_EN_ATTENTE_MAX) {
+      throw new ErreurHttp(503, 'Le serveur est très sollicité. Réessayez dans un instant.', 'SERVEUR_OCCUPE', { 'retry-after': '5' })
+    }
+    await new Promise<void>((resoudre) => enAttente.push(resoudre))
+  } else {
+    hachagesEnCours += 1
+  }
+  try {
+    return await travail()
+  } finally {
+    const suivant = enAttente.shift()
+    // The slot passes straight to the next one waiting.
+    if (suivant) suivant()
+    else hachagesEnCours -= 1
+  }
+}
+
+function scryptAsync(motDePasse: string, sel: Buffer, longueur: number, options: { N: number; r: number; p: number }): Promise<Buffer> {
+  return aTonTour(
+    () =>
+      new Promise((resoudre, rejeter) => {
+        scrypt(motDePasse.normalize('NFC'), sel, longueur, options, (erreur, empreinte) => (erreur ? rejeter(erreur) : resoudre(empreinte)))
+      }),
+  )
+}
+
+export async function hacherMotDePasse(motDePasse: string): Promise<string> {
   const sel = randomBytes(16)
-  return new Promise((resoudre, rejeter) => {
-    scrypt(motDePasse.normalize('NFC'), sel, LONGUEUR, { N, r: R, p: P }, (erreur, empreinte) =>
-      erreur ? rejeter(erreur) : resoudre(encoder(sel, empreinte)),
-    )
-  })
+  return encoder(sel, await scryptAsync(motDePasse, sel, LONGUEUR, { N, r: R, p: P }))
 }
 
 // Compared against when the account does not exist, so that an unknown identifier costs the same time.
 const EMPREINTE_FACTICE = hacherMotDePasseSync(randomBytes(12).toString('hex'))
 
 /** Constant-time check of a password against its stored hash; a missing hash is still hashed once. */
-export function verifierMotDePasse(motDePasse: string, stocke: string | null | undefined): Promise<boolean> {
+export async function verifierMotDePasse(motDePasse: string, stocke: string | null | undefined): Promise<boolean> {
   const morceaux = (stocke ?? EMPREINTE_FACTICE).split('$')
   const valide = morceaux.length === 6 && morceaux[0] === 'scrypt'
   const [, n, r, p, sel, empreinte] = valide ? morceaux : EMPREINTE_FACTICE.split('$')
   const attendu = Buffer.from(empreinte, 'base64')
-  return new Promise((resoudre) => {
-    scrypt(motDePasse.normalize('NFC'), Buffer.from(sel, 'base64'), attendu.length, { N: Number(n), r: Number(r), p: Number(p) }, (erreur, obtenu) => {
-      resoudre(!erreur && valide && stocke != null && obtenu.length === attendu.length && timingSafeEqual(obtenu, attendu))
-    })
-  })
+  let obtenu: Buffer
+  try {
+    obtenu = await scryptAsync(motDePasse, Buffer.from(sel, 'base64'), attendu.length, { N: Number(n), r: Number(r), p: Number(p) })
+  } catch (e) {
+    if (e instanceof ErreurHttp) throw e
+    return false
+  }
+  return valide && stocke != null && obtenu.length === attendu.length && timingSafeEqual(obtenu, attendu)
 }
 
 // ---------------------------------------------------------------- tokens
@@ -208,6 +244,24 @@ export function reserverVerificationCode(ctx: Contexte, requete: FastifyRequest)
 export function reserverInscription(ctx: Contexte, requete: FastifyRequest): void {
   ctx.limiteurs.inscriptionAdresse.reserver(`ip:${requete.ip}`, 'Trop de comptes créés depuis cette connexion. Réessayez dans {minutes} minute(s).')
 }
+
+// ---------------------------------------------------------------- purge
+
+/**
+ * Forgets what can no longer serve: sessions expired or revoked, recovery codes whose code and reset token
+ * have both lapsed, push tokens of sessions that ended, spent Google tokens past their expiry.
+ */
+export function purger(db: BaseDeDonnees, maintenant: Date): void {
+  const iso = maintenant.toISOString()
+  db.transaction(() => {
+    db.prepare('DELETE FROM jetons WHERE expire_le <= ? OR revoque_le IS NOT NULL').run(iso)
+    db.prepare('DELETE FROM codes_recuperation WHERE expire_le <= ? AND (jeton_expire_le IS NULL OR jeton_expire_le <= ? OR jeton_utilise_le IS NOT NULL)').run(iso, iso)
+    db.prepare('DELETE FROM jetons_push WHERE session_id IS NULL OR session_id NOT IN (SELECT id FROM jetons)').run()
+    db.prepare('DELETE FROM jetons_google_utilises WHERE expire_le <= ?').run(iso)
+  })()
+}
+
+export const INTERVALLE_PURGE_MS = 3600 * 1000
 
 // ---------------------------------------------------------------- recovery codes
 

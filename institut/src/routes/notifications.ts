@@ -128,14 +128,17 @@ export async function routesNotifications(api: FastifyInstance, ctx: Contexte): 
     const corps = lireCorps(requete.body)
     const jeton = champTexte(corps, 'token', { requis: true, max: 4096, libelle: 'token' })
     const plateforme = champTexte(corps, 'plateforme', { max: 20 }) || 'android'
-    // A phone's token belongs to whoever signed in last on it.
-    ctx.db
-      .prepare(
-        `INSERT INTO jetons_push (role, compte_id, jeton, session_id, plateforme, mis_a_jour_le) VALUES (?, ?, ?, ?, ?, ?)
-         ON CONFLICT (jeton) DO UPDATE SET role = excluded.role, compte_id = excluded.compte_id, session_id = excluded.session_id,
-           plateforme = excluded.plateforme, mis_a_jour_le = excluded.mis_a_jour_le`,
-      )
-      .run(session.role, session.compteId, jeton, session.jetonId, plateforme, ctx.maintenant().toISOString())
+    // A phone's token belongs to whoever signed in last on it, and a session has one phone: its one token.
+    ctx.db.transaction(() => {
+      ctx.db.prepare('DELETE FROM jetons_push WHERE session_id = ? AND jeton != ?').run(session.jetonId, jeton)
+      ctx.db
+        .prepare(
+          `INSERT INTO jetons_push (role, compte_id, jeton, session_id, plateforme, mis_a_jour_le) VALUES (?, ?, ?, ?, ?, ?)
+           ON CONFLICT (jeton) DO UPDATE SET role = excluded.role, compte_id = excluded.compte_id, session_id = excluded.session_id,
+             plateforme = excluded.plateforme, mis_a_jour_le = excluded.mis_a_jour_le`,
+        )
+        .run(session.role, session.compteId, jeton, session.jetonId, plateforme, ctx.maintenant().toISOString())
+    })()
     return succes({ lie: true })
   })
 
