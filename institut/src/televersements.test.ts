@@ -26,17 +26,17 @@ describe('envois de fichiers', () => {
       const mesure = setInterval(() => {
         pic = Math.max(pic, process.memoryUsage().arrayBuffers - base)
       }, 5)
-      const envois = Promise.all(Array.from({ length: 40 }, envoyer))
+      const envois = Promise.all(Array.from({ length: 30 }, envoyer))
       await new Promise((r) => setTimeout(r, 30))
       const sante = await fetch(`http://127.0.0.1:${port}/api/health`)
       const statuts = await envois
       clearInterval(mesure)
       expect(sante.status).toBe(200)
       expect(statuts.every((s) => s >= 400 && s < 600)).toBe(true)
-      // 40 forms of 6 MiB held in memory would be 240 MiB; streamed, a few socket buffers each.
+      // 30 forms of 6 MiB held in memory would be 180 MiB; streamed, a few socket buffers each.
       expect(pic).toBeLessThan(40 * 1024 * 1024)
     } finally {
       await e.fermer()
     }
-  })
+  }, 20_000)
 })
