@@ -1,8 +1,10 @@
 // The institute server as a Fastify instance: used by principal.ts to listen and by the tests through inject.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { mkdirSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import { join, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { BaseDeDonnees, Contexte, Courriel } from './contexte.js'
@@ -36,6 +38,28 @@ const ORIGINES_APP = new Set(['capacitor://localhost', 'https://localhost', 'htt
 export function origineAutorisee(origine: string, autres: string[]): boolean {
   if (ORIGINES_APP.has(origine) || autres.includes(origine)) return true
   return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origine)
+}
+
+/**
+ * What Node refuses before Fastify sees a request (headers too large, a malformed request line or length,
+ * an unknown method, a request that took too long): the envelope in French, then the socket is closed.
+ */
+function repondreErreurClient(erreur: NodeJS.ErrnoException, socket: Duplex): void {
+  if (erreur.code === 'ECONNRESET' || socket.destroyed) return
+  const [statut, message, code] =
+    erreur.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Les en-têtes ou l’adresse de la requête sont trop longs.', 'ENTETES_TROP_LONGS']
+      : erreur.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'La requête a mis trop de temps à arriver.', 'DELAI_DEPASSE']
+        : erreur.code === 'HPE_INVALID_METHOD'
+          ? [405, 'Méthode non autorisée.', 'METHODE_NON_AUTORISEE']
+          : [400, 'Requête HTTP mal formée.', 'REQUETE_INVALIDE']
+  const corps = JSON.stringify(enveloppeErreur(message, code))
+  if (!socket.writable) return void socket.destroy()
+  socket.end(
+    `HTTP/1.1 ${statut} ${STATUS_CODES[statut]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(corps)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${corps}`,
+  )
 }
 
 export async function construireApp(options: OptionsApp): Promise<{ app: FastifyInstance; contexte: Contexte }> {
@@ -78,6 +102,12 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     connectionTimeout: delais.silenceMs,
     keepAliveTimeout: delais.garderOuvertMs,
     http: { headersTimeout: delais.entetesMs, connectionsCheckingInterval: Math.min(1000, delais.entetesMs / 2) },
+    // Refusals made before a route is found (a path that cannot be decoded, a parameter too long) get the envelope too.
+    frameworkErrors: (erreur, _requete, reponse) => {
+      const traduit = messageErreurCadre(erreur.code, erreur.statusCode ?? 400)
+      return (reponse as FastifyReply).code(traduit.statut).send(enveloppeErreur(traduit.message, traduit.code))
+    },
+    clientErrorHandler: repondreErreurClient,
   })
   app.server.maxConnections = reglages.connexionsMax
 

@@ -282,4 +282,10 @@ CREATE TABLE jetons_google_utilises (
   expire_le TEXT NOT NULL
 );
 `),
+  (db) => {
+    // Trainee e-mail addresses become unique whatever their case. Files the institute imported earlier may
+    // share an address: then the index cannot exist, and registrations still check inside their transaction.
+    const doublon = db.prepare("SELECT 1 FROM stagiaires WHERE email IS NOT NULL AND email != '' GROUP BY lower(email) HAVING COUNT(*) > 1 LIMIT 1").get()
+    if (!doublon) db.exec("CREATE UNIQUE INDEX stagiaires_email_unique ON stagiaires (lower(email)) WHERE email IS NOT NULL AND email != ''")
+  },
 ]

@@ -209,6 +209,11 @@ export function messageErreurCadre(code: string | undefined, statut: number): { 
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
       return { statut: 400, message: 'Le corps de la requête n’est pas un JSON valide.', code: 'JSON_INVALIDE' }
     case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { statut: 413, message: 'La requête est trop volumineuse.', code: 'TROP_VOLUMINEUX' }
+    case 'FST_ERR_BAD_URL':
+      return { statut: 400, message: 'L’adresse de la requête est mal encodée.', code: 'ADRESSE_INVALIDE' }
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { statut: 414, message: 'L’adresse de la requête est trop longue.', code: 'ADRESSE_TROP_LONGUE' }
     case 'FST_REQ_FILE_TOO_LARGE':
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':

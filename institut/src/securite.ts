@@ -273,16 +273,20 @@ function empreinteCode(code: string, sel: string): string {
   return createHash('sha256').update(`${sel}:${code}`).digest('hex')
 }
 
-/** A new 6-digit code for the account; earlier codes of the account stop working. The caller mails it. */
-export function emettreCodeRecuperation(db: BaseDeDonnees, role: Role, compteId: number, maintenant: Date): string {
+/**
+ * A new 6-digit code for the account; earlier codes of the account stop working. The caller mails it.
+ * For an unknown identifier (`compteId` null) the same writes are made for no account (id 0, closed at once,
+ * purged later), so that a request for a known account cannot be told apart by its time.
+ */
+export function emettreCodeRecuperation(db: BaseDeDonnees, role: Role, compteId: number | null, maintenant: Date): string {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const sel = randomBytes(16).toString('hex')
   const iso = maintenant.toISOString()
   db.transaction(() => {
-    db.prepare('UPDATE codes_recuperation SET clos_le = ? WHERE role = ? AND compte_id = ? AND clos_le IS NULL').run(iso, role, compteId)
+    db.prepare('UPDATE codes_recuperation SET clos_le = ? WHERE role = ? AND compte_id = ? AND clos_le IS NULL').run(iso, role, compteId ?? 0)
     db.prepare(
-      'INSERT INTO codes_recuperation (role, compte_id, code_empreinte, sel, cree_le, expire_le) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(role, compteId, empreinteCode(code, sel), sel, iso, new Date(maintenant.getTime() + DUREE_CODE_MS).toISOString())
+      'INSERT INTO codes_recuperation (role, compte_id, code_empreinte, sel, cree_le, expire_le, clos_le) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(role, compteId ?? 0, empreinteCode(code, sel), sel, iso, new Date(maintenant.getTime() + DUREE_CODE_MS).toISOString(), compteId === null ? iso : null)
   })()
   return code
 }

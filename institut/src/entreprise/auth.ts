@@ -187,8 +187,8 @@ export async function routesAuthEntreprise(api: FastifyInstance, ctx: Contexte):
     const entreprise = ctx.db.prepare('SELECT id, nom_entreprise FROM entreprises WHERE email = ?').get(email) as
       | { id: number; nom_entreprise: string }
       | undefined
+    const code = emettreCodeRecuperation(ctx.db, 'entreprise', entreprise?.id ?? null, ctx.maintenant())
     if (entreprise) {
-      const code = emettreCodeRecuperation(ctx.db, 'entreprise', entreprise.id, ctx.maintenant())
       ctx.envoyerCourriel({
         destinataire: email,
         sujet: 'ORVE TALEMO — votre code de réinitialisation',

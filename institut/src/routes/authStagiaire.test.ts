@@ -1,3 +1,5 @@
+import { readdirSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CLIENT_ESSAIS, creerAppEssai, corps, connecter, courriels, DEMO, entete, GIF_1PX, multipart, PNG_1PX, type AppEssai } from '../essai.js'
 import { emettreJetonGoogle } from '../google.js'
@@ -138,6 +140,8 @@ describe('connexion Google', () => {
     [
       'GMAIL_DUPLIQUE',
       () => {
+        // Files imported by the institute before addresses were unique may share one.
+        e.ctx.db.exec('DROP INDEX stagiaires_email_unique')
         e.ctx.db.prepare("UPDATE stagiaires SET email = 'amani.mbuyi@exemple.cd' WHERE id = ?").run(DEMO.grace.id)
         return jeton('amani.mbuyi@exemple.cd')
       },
@@ -197,6 +201,17 @@ describe('inscription stagiaire', () => {
     expect(await connecter(e.app, '0971234567', 'secret1')).toBeTruthy()
   })
 
+  it('des inscriptions simultanées à une même adresse e-mail ouvrent un seul dossier et ne laissent aucune photo', async () => {
+    const reponses = await Promise.all(
+      ['0971000001', '0971000002', '0971000003', '0971000004'].map((telephone, i) =>
+        inscrire(champs({ telephone, email: i % 2 ? 'Meme.Adresse@exemple.cd' : 'meme.adresse@exemple.cd' }), { contenu: PNG_1PX, nom: 'p.png', type: 'image/png' }),
+      ),
+    )
+    expect(reponses.map((r) => r.statusCode).sort()).toEqual([201, 409, 409, 409])
+    expect(readdirSync(join(e.dossier, 'uploads', 'apprenants'))).toHaveLength(1)
+    expect(() => e.ctx.db.prepare("UPDATE stagiaires SET email = 'MEME.adresse@exemple.cd' WHERE id = 1").run()).toThrow(/UNIQUE/)
+  })
+
   it.each([
     ['numéro déjà pris', { telephone: '+243810000001' }, 409, 'TELEPHONE_DEJA_UTILISE'],
     ['e-mail déjà pris', { email: 'JONAS.KALALA@exemple.cd' }, 409, 'EMAIL_DEJA_UTILISE'],
@@ -231,6 +246,26 @@ describe('mot de passe oublié', () => {
   const reinitialiser = (jeton: string, mdp = 'nouveau1', confirmation = mdp) =>
     e.app.inject({ method: 'POST', url: '/api/auth/mot-de-passe-reset-stagiaire', payload: { jeton, mot_de_passe: mdp, mot_de_passe_confirmation: confirmation } })
   const dernierCode = () => courriels(e.dossier).at(-1)?.code ?? ''
+
+  it('une demande pour un numéro inconnu coûte autant qu’une demande pour un numéro connu', async () => {
+    const f = await creerAppEssai({ limiteCodes: 1000 })
+    try {
+      const mediane = async (telephone: string) => {
+        const durees: number[] = []
+        for (let i = 0; i < 15; i++) {
+          const depart = performance.now()
+          await f.app.inject({ method: 'POST', url: '/api/auth/mot-de-passe-oublie-stagiaire', payload: { telephone } })
+          durees.push(performance.now() - depart)
+        }
+        return durees.sort((a, b) => a - b)[7]
+      }
+      await mediane('0899000000')
+      const [connu, inconnu] = [await mediane(DEMO.amani.telephone), await mediane('0899000001')]
+      expect(inconnu).toBeGreaterThan(connu * 0.5)
+    } finally {
+      await f.fermer()
+    }
+  })
 
   it('envoie un code à l’adresse du dossier, qui mène au nouveau mot de passe et ferme les autres sessions', async () => {
     const ancienneSession = await connecter(e.app, DEMO.amani.telephone)

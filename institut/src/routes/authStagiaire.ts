@@ -17,7 +17,7 @@ import {
   verifierCodeRecuperation,
   verifierMotDePasse,
 } from '../securite.js'
-import { enregistrerImage, lireFormulaire } from '../fichiers.js'
+import { enregistrerImage, lireFormulaire, supprimerImage } from '../fichiers.js'
 import { verifierJetonGoogle } from '../google.js'
 import { compteStagiaire } from '../stagiaires.js'
 
@@ -190,30 +190,37 @@ export async function routesAuthStagiaire(api: FastifyInstance, ctx: Contexte): 
     if (email && ctx.db.prepare('SELECT 1 FROM stagiaires WHERE email = ?').get(email)) {
       throw new ErreurHttp(409, 'Cette adresse e-mail est déjà utilisée par un compte stagiaire.', 'EMAIL_DEJA_UTILISE')
     }
-    // The photo is checked before the account exists, so a refused file creates nothing.
+    // The photo is checked before the account exists, so a refused file creates nothing; it is removed again
+    // when the account cannot be written.
     const photo = fichiers.photo ? enregistrerImage(ctx.dossierDonnees, 'apprenants', fichiers.photo) : null
-    const empreinte = await hacherMotDePasse(motDePasse)
-    const maintenant = ctx.maintenant()
-    const iso = maintenant.toISOString()
     let id: number
     try {
-      id = Number(
-        ctx.db
-          .prepare(
-            `INSERT INTO stagiaires (nom, sexe, telephone, email, mot_de_passe, photo, lieu_naissance, date_naissance, etat_civil, nationalite,
-               niveau_etudes, adresse_physique, promotion, statut_emploi, entreprise_actuelle, fonction_actuelle, anciennete_emploi, cree_le, mis_a_jour_le)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            texte('nom'), sexe, telephone, email, empreinte, photo, texte('lieu_naissance'), dateNaissance, etatCivil, texte('nationalite'),
-            texte('niveau_etudes'), texte('adresse_physique', 500), jourInstitut(maintenant).slice(0, 4), statutEmploi, entreprise, fonction, anciennete, iso, iso,
-          ).lastInsertRowid,
-      )
+      const empreinte = await hacherMotDePasse(motDePasse)
+      const maintenant = ctx.maintenant()
+      const iso = maintenant.toISOString()
+      // Checked again with the write, in one transaction: simultaneous registrations cannot share a number or an address.
+      id = ctx.db.transaction(() => {
+        if (ctx.db.prepare('SELECT 1 FROM stagiaires WHERE telephone = ?').get(telephone)) {
+          throw new ErreurHttp(409, 'Ce numéro de téléphone est déjà utilisé par un compte stagiaire.', 'TELEPHONE_DEJA_UTILISE')
+        }
+        if (email && ctx.db.prepare('SELECT 1 FROM stagiaires WHERE lower(email) = ?').get(email)) {
+          throw new ErreurHttp(409, 'Cette adresse e-mail est déjà utilisée par un compte stagiaire.', 'EMAIL_DEJA_UTILISE')
+        }
+        return Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO stagiaires (nom, sexe, telephone, email, mot_de_passe, photo, lieu_naissance, date_naissance, etat_civil, nationalite,
+                 niveau_etudes, adresse_physique, promotion, statut_emploi, entreprise_actuelle, fonction_actuelle, anciennete_emploi, cree_le, mis_a_jour_le)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            )
+            .run(
+              texte('nom'), sexe, telephone, email, empreinte, photo, texte('lieu_naissance'), dateNaissance, etatCivil, texte('nationalite'),
+              texte('niveau_etudes'), texte('adresse_physique', 500), jourInstitut(maintenant).slice(0, 4), statutEmploi, entreprise, fonction, anciennete, iso, iso,
+            ).lastInsertRowid,
+        )
+      }).immediate()
     } catch (e) {
-      // Two registrations of one number at the same moment: the second meets the unique index.
-      if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new ErreurHttp(409, 'Ce numéro de téléphone est déjà utilisé par un compte stagiaire.', 'TELEPHONE_DEJA_UTILISE')
-      }
+      supprimerImage(ctx.dossierDonnees, photo)
       throw e
     }
     reponse.code(201)
@@ -236,8 +243,8 @@ export async function routesAuthStagiaire(api: FastifyInstance, ctx: Contexte): 
         peut_continuer: false,
       })
     }
+    const code = emettreCodeRecuperation(ctx.db, 'stagiaire', stagiaire?.id ?? null, ctx.maintenant())
     if (stagiaire?.email) {
-      const code = emettreCodeRecuperation(ctx.db, 'stagiaire', stagiaire.id, ctx.maintenant())
       ctx.envoyerCourriel({
         destinataire: stagiaire.email,
         sujet: 'ORVE TALEMO — votre code de réinitialisation',

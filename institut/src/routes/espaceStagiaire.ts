@@ -112,20 +112,28 @@ export async function routesEspaceStagiaire(api: FastifyInstance, ctx: Contexte)
     if (ctx.db.prepare('SELECT 1 FROM stagiaires WHERE telephone = ? AND id != ?').get(telephone, id)) {
       throw new ErreurHttp(409, 'Ce numéro de téléphone est déjà utilisé par un autre compte. Pour corriger une erreur, contactez l’ORVE.', 'TELEPHONE_DEJA_UTILISE')
     }
-    if (email && ctx.db.prepare('SELECT 1 FROM stagiaires WHERE email = ? AND id != ?').get(email, id)) {
+    if (email && ctx.db.prepare('SELECT 1 FROM stagiaires WHERE lower(email) = ? AND id != ?').get(email, id)) {
       throw new ErreurHttp(409, 'Cette adresse e-mail est déjà utilisée par un autre compte stagiaire.', 'EMAIL_DEJA_UTILISE')
     }
-    ctx.db
-      .prepare(
-        `UPDATE stagiaires SET nom = ?, sexe = ?, telephone = ?, email = ?, promotion = ?, statut_emploi = ?, entreprise_actuelle = ?,
-           fonction_actuelle = ?, anciennete_emploi = ?, lieu_naissance = ?, date_naissance = ?, etat_civil = ?, nationalite = ?,
-           niveau_etudes = ?, adresse_physique = ?, mis_a_jour_le = ? WHERE id = ?`,
-      )
-      .run(
-        nom, sexe, telephone, email, promotion, statutEmploi, entreprise, fonction, anciennete, texte('lieu_naissance', 200),
-        dateNaissance || null, etatCivil, texte('nationalite', 100), texte('niveau_etudes', 200), texte('adresse_physique', 500),
-        ctx.maintenant().toISOString(), id,
-      )
+    try {
+      ctx.db
+        .prepare(
+          `UPDATE stagiaires SET nom = ?, sexe = ?, telephone = ?, email = ?, promotion = ?, statut_emploi = ?, entreprise_actuelle = ?,
+             fonction_actuelle = ?, anciennete_emploi = ?, lieu_naissance = ?, date_naissance = ?, etat_civil = ?, nationalite = ?,
+             niveau_etudes = ?, adresse_physique = ?, mis_a_jour_le = ? WHERE id = ?`,
+        )
+        .run(
+          nom, sexe, telephone, email, promotion, statutEmploi, entreprise, fonction, anciennete, texte('lieu_naissance', 200),
+          dateNaissance || null, etatCivil, texte('nationalite', 100), texte('niveau_etudes', 200), texte('adresse_physique', 500),
+          ctx.maintenant().toISOString(), id,
+        )
+    } catch (e) {
+      // Another file took the number or the address between the check and the write.
+      if ((e as { code?: string }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw e
+      throw String((e as Error).message).includes('telephone')
+        ? new ErreurHttp(409, 'Ce numéro de téléphone est déjà utilisé par un autre compte. Pour corriger une erreur, contactez l’ORVE.', 'TELEPHONE_DEJA_UTILISE')
+        : new ErreurHttp(409, 'Cette adresse e-mail est déjà utilisée par un autre compte stagiaire.', 'EMAIL_DEJA_UTILISE')
+    }
     return succes(profilStagiaire(ctx.db, id))
   })
 
