@@ -250,17 +250,15 @@ describe('mot de passe oublié', () => {
   it('une demande pour un numéro inconnu coûte autant qu’une demande pour un numéro connu', async () => {
     const f = await creerAppEssai({ limiteCodes: 1000 })
     try {
-      const mediane = async (telephone: string) => {
-        const durees: number[] = []
-        for (let i = 0; i < 15; i++) {
-          const depart = performance.now()
-          await f.app.inject({ method: 'POST', url: '/api/auth/mot-de-passe-oublie-stagiaire', payload: { telephone } })
-          durees.push(performance.now() - depart)
-        }
-        return durees.sort((a, b) => a - b)[7]
+      // Known and unknown numbers alternate, so that the machine's load weighs on both alike.
+      const durees: Record<string, number[]> = { connu: [], inconnu: [] }
+      for (let i = 0; i < 41; i++) {
+        const cas = i % 2 ? 'connu' : 'inconnu'
+        const depart = performance.now()
+        await f.app.inject({ method: 'POST', url: '/api/auth/mot-de-passe-oublie-stagiaire', payload: { telephone: cas === 'connu' ? DEMO.amani.telephone : `08990000${10 + i}` } })
+        if (i > 0) durees[cas].push(performance.now() - depart)
       }
-      await mediane('0899000000')
-      const [connu, inconnu] = [await mediane(DEMO.amani.telephone), await mediane('0899000001')]
+      const [connu, inconnu] = [durees.connu, durees.inconnu].map((d) => d.sort((a, b) => a - b)[Math.floor(d.length / 2)])
       expect(inconnu).toBeGreaterThan(connu * 0.5)
     } finally {
       await f.fermer()
