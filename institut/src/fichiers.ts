@@ -32,6 +32,18 @@ export function ecrireCourriel(dossierDonnees: string, courriel: Courriel, maint
   return nom
 }
 
+/**
+ * The disk work of a mail without a mail: a recovery request for an unknown identifier does it, so that its
+ * time does not tell that no account exists.
+ */
+export function ecrireCourrielFactice(dossierDonnees: string): void {
+  const dossier = join(dossierDonnees, 'boite-envoi')
+  mkdirSync(dossier, { recursive: true })
+  const temporaire = join(dossier, `.factice-${randomBytes(6).toString('hex')}.tmp`)
+  writeFileSync(temporaire, JSON.stringify({ destinataire: '', sujet: '', texte: ' '.repeat(400), code: null }, null, 2), { mode: 0o600 })
+  rmSync(temporaire, { force: true })
+}
+
 export interface FichierRecu {
   champ: string
   /** Temporary file holding the bytes; removed when the request ends unless stored as an image. */

@@ -19,7 +19,7 @@ import {
   verifierCodeRecuperation,
   verifierMotDePasse,
 } from '../securite.js'
-import { enregistrerImage, lireFormulaire, typeImage, TAILLE_MAX_IMAGE, type FichierRecu } from '../fichiers.js'
+import { ecrireCourrielFactice, enregistrerImage, lireFormulaire, typeImage, TAILLE_MAX_IMAGE, type FichierRecu } from '../fichiers.js'
 import { compteStagiaire } from '../stagiaires.js'
 import { MESSAGE_TELEPHONE_INVALIDE } from '../routes/authStagiaire.js'
 import { compteEntreprise, entrepriseParEmail } from './comptes.js'
@@ -195,6 +195,8 @@ export async function routesAuthEntreprise(api: FastifyInstance, ctx: Contexte):
         texte: `Bonjour ${entreprise.nom_entreprise},\n\nVotre code de réinitialisation du mot de passe de votre compte entreprise est : ${code}\nIl est valable 10 minutes et ne peut servir qu’une fois.\n\nSi vous n’êtes pas à l’origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.\n\nL’équipe ORVE TALEMO`,
         code,
       })
+    } else {
+      ecrireCourrielFactice(ctx.dossierDonnees)
     }
     // Same answer whether the address is known or not, so the form cannot tell who has an account.
     return succes({ message: 'Si cette adresse correspond à un compte entreprise, un code à 6 chiffres y a été envoyé. Il est valable 10 minutes.' })

@@ -17,7 +17,7 @@ import {
   verifierCodeRecuperation,
   verifierMotDePasse,
 } from '../securite.js'
-import { enregistrerImage, lireFormulaire, supprimerImage } from '../fichiers.js'
+import { ecrireCourrielFactice, enregistrerImage, lireFormulaire, supprimerImage } from '../fichiers.js'
 import { verifierJetonGoogle } from '../google.js'
 import { compteStagiaire } from '../stagiaires.js'
 
@@ -251,6 +251,8 @@ export async function routesAuthStagiaire(api: FastifyInstance, ctx: Contexte): 
         texte: `Bonjour ${stagiaire.nom},\n\nVotre code de réinitialisation du mot de passe est : ${code}\nIl est valable 10 minutes et ne peut servir qu’une fois.\n\nSi vous n’êtes pas à l’origine de cette demande, ignorez ce message : votre mot de passe reste inchangé.\n\nL’équipe ORVE TALEMO`,
         code,
       })
+    } else {
+      ecrireCourrielFactice(ctx.dossierDonnees)
     }
     // Same answer whether the number is known or not, so the form cannot tell who has an account.
     return succes({
