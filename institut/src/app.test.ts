@@ -2,7 +2,7 @@ import type { InjectOptions } from 'fastify'
 import { connect, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { creerAppEssai, corps, connecter, DEMO, entete, type AppEssai } from './essai.js'
-import { emettreJeton, revoquerJeton } from './securite.js'
+import { emettreJeton, revoquerJeton } from './comptes/sessions.js'
 
 let e: AppEssai
 beforeAll(async () => {

@@ -1,23 +1,30 @@
 // The institute server as a Fastify instance: used by principal.ts to listen and by the tests through inject.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { mkdirSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import type { Duplex } from 'node:stream'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import type { BaseDeDonnees, Contexte, Courriel } from './contexte.js'
 import type { Reglages } from './reglages.js'
-import { ErreurHttp, enveloppeErreur, messageErreurCadre, succes } from './outils.js'
-import { exigerCompteDe, FENETRE_LIMITES_MS, INTERVALLE_PURGE_MS, Limiteur, lireCompteRequete, purger } from './securite.js'
-import { ecrireCourriel, nettoyerTemporaires, TAILLE_MAX_IMAGE } from './fichiers.js'
-import { ouvrirDonnees } from './base.js'
-import { routesEntreprise } from './entreprise/routes.js'
-import { routesInstitut } from './routes/index.js'
-import { pageConnexionGoogle } from './google.js'
-
-export const DOSSIER_PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+import { ErreurHttp, enveloppeErreur, messageErreurCadre, succes } from './commun/outils.js'
+import { exigerCompteDe, INTERVALLE_PURGE_MS, lireCompteRequete, purger } from './comptes/sessions.js'
+import { FENETRE_LIMITES_MS, Limiteur } from './comptes/limiteur.js'
+import { ecrireCourriel } from './commun/courriels.js'
+import { nettoyerTemporaires, TAILLE_MAX_IMAGE } from './commun/televersements.js'
+import { ouvrirDonnees } from './base/donnees.js'
+import { routesComptes } from './comptes/routes.js'
+import { routePageGoogle, routesGoogle } from './google/google.js'
+import { routesCatalogue } from './catalogue/routes.js'
+import { routesInscriptionStagiaire } from './stagiaires/inscription.js'
+import { routesEspaceStagiaire } from './stagiaires/espace.js'
+import { routesOnem } from './onem/routes.js'
+import { routesNotifications } from './notifications/routes.js'
+import { routesInscriptionEntreprise } from './entreprises/inscription.js'
+import { routesTalents } from './entreprises/talents.js'
+import { routesDemandes } from './entreprises/demandes.js'
+import { routesProfilEntreprise } from './entreprises/profil.js'
+import { routesFichiers } from './fichiers/routes.js'
 
 export interface OptionsApp {
   reglages: Reglages
@@ -84,7 +91,6 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
       verificationAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
       inscriptionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
     },
-    crochets: { definirMotDePasseEntreprise: null },
     envoyerCourriel: (courriel) => {
       ecrireCourriel(reglages.dossierDonnees, courriel, maintenant())
       options.surCourriel?.(courriel)
@@ -170,30 +176,28 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     return reponse.code(404).send(enveloppeErreur(message, 'INTROUVABLE'))
   })
 
-  await app.register(fastifyStatic, {
-    root: join(reglages.dossierDonnees, 'uploads'),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '1h',
-  })
-  await app.register(fastifyStatic, {
-    root: join(DOSSIER_PUBLIC, 'logo'),
-    prefix: '/logo/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '1d',
-  })
-
-  if (reglages.googleDeveloppement) app.get('/google-connexion.html', (requete, reponse) => pageConnexionGoogle(contexte, requete, reponse))
+  await routesFichiers(app, contexte)
+  routePageGoogle(app, contexte)
 
   await app.register(
     async (api) => {
       api.get('/health', async () => succes({ statut: 'ok' }))
-      await routesInstitut(api, contexte)
-      await routesEntreprise(api, contexte)
+      // Each domain registers its own endpoints; none imports another.
+      for (const routes of [
+        routesComptes,
+        routesGoogle,
+        routesCatalogue,
+        routesInscriptionStagiaire,
+        routesEspaceStagiaire,
+        routesOnem,
+        routesNotifications,
+        routesInscriptionEntreprise,
+        routesTalents,
+        routesDemandes,
+        routesProfilEntreprise,
+      ]) {
+        await routes(api, contexte)
+      }
     },
     { prefix: '/api' },
   )

@@ -1,6 +1,6 @@
 // Starts the local institute server: `npm run serveur` (or `npm run serveur:reinitialiser` to reseed and exit).
 import { lireReglages } from './reglages.js'
-import { ErreurDonnees, ouvrirDonnees } from './base.js'
+import { ErreurDonnees, ouvrirDonnees } from './base/donnees.js'
 import { construireApp } from './app.js'
 
 const reglages = lireReglages()
