@@ -6,8 +6,6 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { cheminBase, ouvrirDonnees } from './donnees.js'
 import { MIGRATIONS } from './migrations.js'
-import { semerInstitut } from './graines.js'
-import { semerEntreprises } from './graines-entreprises.js'
 import { construireApp } from '../app.js'
 import { lireReglages } from '../reglages.js'
 
@@ -31,15 +29,21 @@ function compterLignes(db: Database.Database): Record<string, number> {
 describe('base de données', () => {
   it('migre une base de l’ancien schéma sans perdre une ligne', () => {
     const dossier = dossierNeuf()
-    // A database as the server left it before numbered steps: the first step's tables, seeded, user_version 0,
-    // a fingerprint of its schema text, and a row that no seed would recreate.
+    // A database as the server left it before numbered steps: the first step's tables (trades as a JSON list,
+    // no later table or index), user_version 0, a fingerprint of its schema text, and a row no seed recreates.
+    ouvrirDonnees(dossier, { reinitialiser: false, aujourdhui }).fermer()
     const ancienne = new Database(cheminBase(dossier))
-    ancienne.pragma('journal_mode = WAL')
-    MIGRATIONS[0](ancienne)
-    semerInstitut(ancienne, aujourdhui)
-    semerEntreprises(ancienne, aujourdhui)
-    ancienne.prepare("INSERT INTO meta_base (cle, valeur) VALUES ('schema', 'empreinte-d-avant')").run()
-    ancienne.prepare("UPDATE stagiaires SET nom = 'Témoin de la migration' WHERE id = 5").run()
+    ancienne.exec(`
+      ALTER TABLE formations ADD COLUMN metiers TEXT NOT NULL DEFAULT '[]';
+      UPDATE formations SET metiers = (SELECT json_group_array(metier) FROM (SELECT metier FROM formations_metiers m WHERE m.formation_id = formations.id ORDER BY ordre));
+      DROP TABLE formations_metiers;
+      DROP TABLE jetons_google_utilises;
+      DROP INDEX stagiaires_email_unique;
+      INSERT INTO meta_base (cle, valeur) VALUES ('schema', 'empreinte-d-avant');
+      UPDATE stagiaires SET nom = 'Témoin de la migration' WHERE id = 5;
+      PRAGMA user_version = 0;
+    `)
+    const metiersAvant = ancienne.prepare('SELECT id, metiers FROM formations ORDER BY id').all() as { id: number; metiers: string }[]
     const avant = compterLignes(ancienne)
     ancienne.close()
 
@@ -49,6 +53,9 @@ describe('base de données', () => {
       expect((db.prepare('SELECT nom FROM stagiaires WHERE id = 5').get() as { nom: string }).nom).toBe('Témoin de la migration')
       const apres = compterLignes(db)
       for (const [table, n] of Object.entries(avant)) expect([table, apres[table]]).toEqual([table, n])
+      const metiers = db.prepare('SELECT metier FROM formations_metiers WHERE formation_id = ? ORDER BY ordre').pluck()
+      for (const { id, metiers: liste } of metiersAvant) expect(metiers.all(id)).toEqual(JSON.parse(liste))
+      expect(metiersAvant.some(({ metiers: liste }) => JSON.parse(liste).length > 0)).toBe(true)
     } finally {
       fermer()
     }

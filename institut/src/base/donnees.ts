@@ -69,7 +69,27 @@ function ouvrir(chemin: string): BaseDeDonnees {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   installerRepli(db)
+  garderRequetes(db)
   return db
+}
+
+/**
+ * Routes build their statements from a bounded set of texts: each text is compiled once and the statement
+ * kept, instead of being compiled again on every request. A statement comes back in its plain mode.
+ */
+function garderRequetes(db: BaseDeDonnees): void {
+  const compiler = db.prepare.bind(db)
+  const gardees = new Map<string, Database.Statement>()
+  db.prepare = ((sql: string) => {
+    let requete = gardees.get(sql)
+    if (requete) {
+      if (requete.reader) requete.pluck(false)
+      return requete
+    }
+    requete = compiler(sql)
+    if (gardees.size < 2000) gardees.set(sql, requete)
+    return requete
+  }) as typeof db.prepare
 }
 
 const SAUVEGARDES_GARDEES = 3

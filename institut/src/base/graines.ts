@@ -279,8 +279,9 @@ export function semerInstitut(db: BaseDeDonnees, aujourdhui: Date): void {
   const insererService = db.prepare('INSERT INTO services (nom_service, description, ordre) VALUES (?, ?, ?)')
   const insererFormation = db.prepare(
     `INSERT INTO formations (service_id, nom_formation, description, ordre, date_debut, date_fin, calendrier_statut, calendrier_libelle,
-       calendrier_lignes, metiers, duree, lieu, places) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       calendrier_lignes, duree, lieu, places) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  const insererMetier = db.prepare('INSERT INTO formations_metiers (formation_id, ordre, metier) VALUES (?, ?, ?)')
   let rang = 0
   SERVICES.forEach((service, i) => {
     const serviceId = Number(insererService.run(service.nom, service.description, i + 1).lastInsertRowid)
@@ -288,9 +289,10 @@ export function semerInstitut(db: BaseDeDonnees, aujourdhui: Date): void {
       const c = calendrier(aujourdhui, f, rang++)
       const id = insererFormation.run(
         serviceId, f.nom, `Formation qualifiante « ${f.nom} » : cours théoriques et ateliers pratiques au site ORVE TALEMO.`, j + 1,
-        c.debut, c.fin, c.statut, c.libelle, JSON.stringify(c.lignes), JSON.stringify(f.metiers), `${f.semaines} semaines`,
+        c.debut, c.fin, c.statut, c.libelle, JSON.stringify(c.lignes), `${f.semaines} semaines`,
         'Site ORVE TALEMO, Kinshasa', 20 + ((rang * 7) % 15),
       ).lastInsertRowid
+      f.metiers.forEach((metier, ordre) => insererMetier.run(id, ordre, metier))
       formationsParNom.set(f.nom, Number(id))
     })
   })

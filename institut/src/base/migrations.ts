@@ -288,4 +288,26 @@ CREATE TABLE jetons_google_utilises (
     const doublon = db.prepare("SELECT 1 FROM stagiaires WHERE email IS NOT NULL AND email != '' GROUP BY lower(email) HAVING COUNT(*) > 1 LIMIT 1").get()
     if (!doublon) db.exec("CREATE UNIQUE INDEX stagiaires_email_unique ON stagiaires (lower(email)) WHERE email IS NOT NULL AND email != ''")
   },
+  (db) => {
+    // The trades of a training become rows of their own instead of a JSON list in the training's row.
+    db.exec(`
+CREATE TABLE formations_metiers (
+  formation_id INTEGER NOT NULL REFERENCES formations (id) ON DELETE CASCADE,
+  ordre INTEGER NOT NULL,
+  metier TEXT NOT NULL,
+  PRIMARY KEY (formation_id, ordre)
+);
+`)
+    const inserer = db.prepare('INSERT INTO formations_metiers (formation_id, ordre, metier) VALUES (?, ?, ?)')
+    for (const { id, metiers } of db.prepare('SELECT id, metiers FROM formations').all() as { id: number; metiers: string }[]) {
+      let liste: unknown = []
+      try {
+        liste = JSON.parse(metiers)
+      } catch {
+        // A list the institute's tools wrote badly: its trades cannot be read.
+      }
+      if (Array.isArray(liste)) liste.filter((m): m is string => typeof m === 'string' && m.trim() !== '').forEach((m, i) => inserer.run(id, i, m))
+    }
+    db.exec('ALTER TABLE formations DROP COLUMN metiers')
+  },
 ]

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { creerAppEssai, corps, type AppEssai } from '../essai.js'
 
@@ -48,12 +50,23 @@ describe('catalogue public', () => {
   it.each([
     ['nom', 'solaire', 'Installation solaire photovoltaïque'],
     ['métier', 'Frigoriste', 'Froid et climatisation'],
+    ['métier tapé sans accent ni majuscule', 'electricien batiment', 'Électricité bâtiment'],
     ['caractères de motif pris à la lettre', '100%', undefined],
   ])('recherche q par %s', async (_cas, q, attendu) => {
     const r = await lire(`/api/formations?q=${encodeURIComponent(q)}`)
     if (attendu) expect(r.data.map((f: { nom_formation: string }) => f.nom_formation)).toContain(attendu)
     else expect(r.data).toEqual([])
     expect(r.meta.total).toBe(r.data.length)
+  })
+
+  it('voit le catalogue que les outils de l’institut modifient par une autre connexion', async () => {
+    expect((await lire('/api/formations/1')).data.metiers.length).toBeGreaterThan(0)
+    const outil = new Database(join(e.dossier, 'institut.sqlite'))
+    outil.prepare("UPDATE formations SET nom_formation = 'Formation renommée' WHERE id = 1").run()
+    outil.prepare("INSERT INTO formations_metiers (formation_id, ordre, metier) VALUES (1, 99, 'Métier ajouté')").run()
+    outil.close()
+    expect((await lire('/api/formations/1')).data).toMatchObject({ nom_formation: 'Formation renommée', metiers: expect.arrayContaining(['Métier ajouté']) })
+    expect((await lire('/api/formations?q=metier ajoute')).data.map((f: { id: number }) => f.id)).toEqual([1])
   })
 
   it('filtre par service', async () => {

@@ -1,27 +1,54 @@
 // Public catalogue: home record, catalogue by service, paged list and detail of trainings.
-import type { FastifyInstance } from 'fastify'
+//
+// The catalogue is the institute's, written by its own tools and never through this API: it is read once
+// into memory, with each training's trades and search text, and read again when the database says that
+// another connection committed (`PRAGMA data_version`). Replies of the public reads are kept as their JSON
+// text for that version of the data.
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { BaseDeDonnees, Contexte } from '../contexte.js'
 import { lirePagination, metaPagination, parametreRequete, succes, type Pagination } from '../commun/outils.js'
-import { motifLike } from '../commun/recherche.js'
+import { replier } from '../commun/recherche.js'
 
-interface LigneFormation {
+interface FormationPublique {
   id: number
-  service_id: number
-  nom_service: string
   nom_formation: string
+  nom_service: string
+  service_id: number
   description: string
-  date_debut: string | null
-  date_fin: string | null
+  date_debut: string
+  date_fin: string
   calendrier_statut: string
   calendrier_libelle: string
-  calendrier_lignes: string
-  metiers: string
+  calendrier_lignes: string[]
+  metiers: string[]
   duree: string
   lieu: string
   places: number | null
 }
 
-function listeJson(texte: string): string[] {
+interface ServicePublic {
+  id: number
+  nom_service: string
+  description: string
+  formations: FormationPublique[]
+}
+
+interface Instantane {
+  version: number
+  services: ServicePublic[]
+  /** Catalogue order: by service, then by training. */
+  formations: FormationPublique[]
+  /** Folded name, service and trades of each training, in the same order. */
+  textes: string[][]
+  parId: Map<number, FormationPublique>
+  accueil: Record<string, unknown>
+  /** JSON replies already written for this version, by request. */
+  reponses: Map<string, string>
+}
+
+const REPONSES_GARDEES = 2000
+
+function listeTextes(texte: string): string[] {
   try {
     const valeur: unknown = JSON.parse(texte)
     return Array.isArray(valeur) ? valeur.filter((x): x is string => typeof x === 'string') : []
@@ -30,49 +57,72 @@ function listeJson(texte: string): string[] {
   }
 }
 
-function formationPublique(ligne: LigneFormation) {
+function lireInstantane(db: BaseDeDonnees, version: number): Instantane {
+  const services = (db.prepare('SELECT id, nom_service, description FROM services ORDER BY ordre, id').all() as Omit<ServicePublic, 'formations'>[]).map(
+    (s) => ({ ...s, formations: [] as FormationPublique[] }),
+  )
+  const metiers = new Map<number, string[]>()
+  for (const { formation_id, metier } of db.prepare('SELECT formation_id, metier FROM formations_metiers ORDER BY formation_id, ordre').all() as {
+    formation_id: number
+    metier: string
+  }[]) {
+    metiers.set(formation_id, [...(metiers.get(formation_id) ?? []), metier])
+  }
+  const parService = new Map(services.map((s) => [s.id, s]))
+  const lignes = db
+    .prepare(
+      `SELECT f.id, f.service_id, f.nom_formation, f.description, f.date_debut, f.date_fin, f.calendrier_statut, f.calendrier_libelle,
+              f.calendrier_lignes, f.duree, f.lieu, f.places
+       FROM formations f ORDER BY f.ordre, f.id`,
+    )
+    .all() as (Omit<FormationPublique, 'nom_service' | 'calendrier_lignes' | 'metiers' | 'date_debut' | 'date_fin'> & {
+    date_debut: string | null
+    date_fin: string | null
+    calendrier_lignes: string
+  })[]
+  for (const l of lignes) {
+    const service = parService.get(l.service_id)
+    if (!service) continue
+    service.formations.push({
+      id: l.id,
+      nom_formation: l.nom_formation,
+      nom_service: service.nom_service,
+      service_id: l.service_id,
+      description: l.description,
+      date_debut: l.date_debut ?? '',
+      date_fin: l.date_fin ?? '',
+      calendrier_statut: l.calendrier_statut,
+      calendrier_libelle: l.calendrier_libelle,
+      calendrier_lignes: listeTextes(l.calendrier_lignes),
+      metiers: metiers.get(l.id) ?? [],
+      duree: l.duree,
+      lieu: l.lieu,
+      places: l.places,
+    })
+  }
+  const formations = services.flatMap((s) => s.formations)
+  const accueil = db.prepare('SELECT contenu FROM accueil WHERE id = 1').get() as { contenu: string } | undefined
   return {
-    id: ligne.id,
-    nom_formation: ligne.nom_formation,
-    nom_service: ligne.nom_service,
-    service_id: ligne.service_id,
-    description: ligne.description,
-    date_debut: ligne.date_debut ?? '',
-    date_fin: ligne.date_fin ?? '',
-    calendrier_statut: ligne.calendrier_statut,
-    calendrier_libelle: ligne.calendrier_libelle,
-    calendrier_lignes: listeJson(ligne.calendrier_lignes),
-    metiers: listeJson(ligne.metiers),
-    duree: ligne.duree,
-    lieu: ligne.lieu,
-    places: ligne.places,
+    version,
+    services,
+    formations,
+    textes: formations.map((f) => [f.nom_formation, f.nom_service, ...f.metiers].map(replier)),
+    parId: new Map(formations.map((f) => [f.id, f])),
+    accueil: accueil ? (JSON.parse(accueil.contenu) as Record<string, unknown>) : {},
+    reponses: new Map(),
   }
 }
 
-const SELECTION = `SELECT f.*, s.nom_service FROM formations f JOIN services s ON s.id = f.service_id`
-
 /**
- * One page of trainings in catalogue order. `q` matches the training's name, its service and its trades
- * (accents and case as typed, LIKE being case-insensitive for ASCII only); `service_id` narrows to one service.
+ * One page of trainings in catalogue order. `q` matches the training's name, its service or one of its trades,
+ * taken literally, without regard to accents, case or the kind of apostrophe; `service_id` narrows to one service.
  */
-export function chercherFormations(db: BaseDeDonnees, pagination: Pagination, serviceId: number | null) {
-  const conditions: string[] = []
-  const valeurs: (string | number)[] = []
-  if (pagination.q) {
-    conditions.push("(f.nom_formation LIKE ? ESCAPE '\\' OR s.nom_service LIKE ? ESCAPE '\\' OR f.metiers LIKE ? ESCAPE '\\')")
-    const motif = motifLike(pagination.q)
-    valeurs.push(motif, motif, motif)
-  }
-  if (serviceId !== null) {
-    conditions.push('f.service_id = ?')
-    valeurs.push(serviceId)
-  }
-  const ou = conditions.length ? `WHERE ${conditions.join(' AND ')}` : ''
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM formations f JOIN services s ON s.id = f.service_id ${ou}`).get(...valeurs) as { n: number }).n
-  const lignes = db
-    .prepare(`${SELECTION} ${ou} ORDER BY s.ordre, s.id, f.ordre, f.id LIMIT ? OFFSET ?`)
-    .all(...valeurs, pagination.perPage, pagination.offset) as LigneFormation[]
-  return { formations: lignes.map(formationPublique), meta: metaPagination(total, pagination) }
+function chercherFormations(instantane: Instantane, pagination: Pagination, serviceId: number | null) {
+  const q = replier(pagination.q)
+  const trouvees = instantane.formations.filter(
+    (f, i) => (serviceId === null || f.service_id === serviceId) && (q === '' || instantane.textes[i].some((t) => t.includes(q))),
+  )
+  return { formations: trouvees.slice(pagination.offset, pagination.offset + pagination.perPage), meta: metaPagination(trouvees.length, pagination) }
 }
 
 function serviceDemande(requete: unknown): number | null {
@@ -81,42 +131,50 @@ function serviceDemande(requete: unknown): number | null {
 }
 
 export async function routesCatalogue(api: FastifyInstance, ctx: Contexte): Promise<void> {
-  api.get('/home', async (requete) => {
-    const ligne = ctx.db.prepare('SELECT contenu FROM accueil WHERE id = 1').get() as { contenu: string } | undefined
-    const contenu = ligne ? (JSON.parse(ligne.contenu) as Record<string, unknown>) : {}
-    const { formations, meta } = chercherFormations(ctx.db, lirePagination(requete.query, { parPage: 12, max: 50 }), serviceDemande(requete.query))
-    return succes({ ...contenu, formations }, meta)
+  const versionDonnees = ctx.db.prepare('PRAGMA data_version')
+  let instantane: Instantane | null = null
+  const actuel = (): Instantane => {
+    const version = (versionDonnees.get() as { data_version: number }).data_version
+    if (!instantane || instantane.version !== version) instantane = lireInstantane(ctx.db, version)
+    return instantane
+  }
+  /** The JSON reply of `cle` for the current data, written once. */
+  const repondre = (reponse: FastifyReply, cle: string, construire: (i: Instantane) => unknown) => {
+    const i = actuel()
+    let texte = i.reponses.get(cle)
+    if (texte === undefined) {
+      texte = JSON.stringify(construire(i))
+      if (i.reponses.size >= REPONSES_GARDEES) i.reponses.clear()
+      i.reponses.set(cle, texte)
+    }
+    return reponse.type('application/json; charset=utf-8').send(texte)
+  }
+  const clePage = (p: Pagination, serviceId: number | null) => `${p.page}|${p.perPage}|${serviceId ?? ''}|${p.q}`
+
+  api.get('/home', async (requete, reponse) => {
+    const pagination = lirePagination(requete.query, { parPage: 12, max: 50 })
+    const serviceId = serviceDemande(requete.query)
+    return repondre(reponse, `home|${clePage(pagination, serviceId)}`, (i) => {
+      const { formations, meta } = chercherFormations(i, pagination, serviceId)
+      return succes({ ...i.accueil, formations }, meta)
+    })
   })
 
-  api.get('/catalogue', async () => {
-    const services = ctx.db.prepare('SELECT id, nom_service, description FROM services ORDER BY ordre, id').all() as {
-      id: number
-      nom_service: string
-      description: string
-    }[]
-    const formations = ctx.db.prepare(`${SELECTION} ORDER BY f.ordre, f.id`).all() as LigneFormation[]
-    return succes(
-      services.map((service) => ({
-        id: service.id,
-        nom_service: service.nom_service,
-        description: service.description,
-        formations: formations.filter((f) => f.service_id === service.id).map(formationPublique),
-      })),
-    )
-  })
+  api.get('/catalogue', async (_requete, reponse) => repondre(reponse, 'catalogue', (i) => succes(i.services)))
 
   // The company pages read up to 100 trainings at once to fill their choices.
-  api.get('/formations', async (requete) => {
-    const { formations, meta } = chercherFormations(ctx.db, lirePagination(requete.query, { parPage: 20, max: 100 }), serviceDemande(requete.query))
-    return succes(formations, meta)
+  api.get('/formations', async (requete, reponse) => {
+    const pagination = lirePagination(requete.query, { parPage: 20, max: 100 })
+    const serviceId = serviceDemande(requete.query)
+    return repondre(reponse, `formations|${clePage(pagination, serviceId)}`, (i) => {
+      const { formations, meta } = chercherFormations(i, pagination, serviceId)
+      return succes(formations, meta)
+    })
   })
 
   // An unknown training answers an empty record, which the detail page shows as « Formation introuvable ».
   api.get('/formations/:id', async (requete) => {
     const brut = (requete.params as { id?: string }).id ?? ''
-    const ligne = /^\d{1,12}$/.test(brut)
-      ? (ctx.db.prepare(`${SELECTION} WHERE f.id = ?`).get(Number(brut)) as LigneFormation | undefined)
-      : undefined
-    return succes(ligne ? formationPublique(ligne) : null)
+    return succes((/^\d{1,12}$/.test(brut) && actuel().parId.get(Number(brut))) || null)
   })
 }
