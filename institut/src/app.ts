@@ -135,24 +135,33 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     // One picture per form; a few dozen fields, each small.
     limits: { fileSize: TAILLE_MAX_IMAGE, files: 2, fields: 40, fieldSize: 16 * 1024, parts: 42 },
   })
-  app.addHook('onResponse', async (requete) => nettoyerTemporaires(requete))
-  app.addHook('onRequestAbort', async (requete) => nettoyerTemporaires(requete))
+  // Callback hooks rather than async ones: they run on every request, and a promise each would cost.
+  app.addHook('onResponse', (requete, _reponse, fini) => {
+    nettoyerTemporaires(requete)
+    fini()
+  })
+  app.addHook('onRequestAbort', (requete, fini) => {
+    nettoyerTemporaires(requete)
+    fini()
+  })
 
   // The Android app runs at its own origin (capacitor://localhost, https://localhost) and calls the API
   // across origins with a bearer token (no cookies), so those origins and local development pages are allowed.
-  app.addHook('onRequest', async (requete, reponse) => {
+  app.addHook('onRequest', (requete, reponse, fini) => {
     reponse.header('x-content-type-options', 'nosniff')
     const origine = requete.headers.origin
-    if (typeof origine !== 'string' || !origineAutorisee(origine, reglages.origines)) return
+    if (typeof origine !== 'string' || !origineAutorisee(origine, reglages.origines)) return fini()
     reponse.header('access-control-allow-origin', origine).header('vary', 'Origin')
     if (requete.method === 'OPTIONS' && requete.headers['access-control-request-method']) {
-      return reponse
+      reponse
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
         .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, x-orve-client')
         .header('access-control-max-age', '600')
         .send()
+      return
     }
+    fini()
   })
 
   app.setErrorHandler((erreur: FastifyError | ErreurHttp, requete, reponse) => {

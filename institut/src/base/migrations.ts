@@ -310,4 +310,6 @@ CREATE TABLE formations_metiers (
     }
     db.exec('ALTER TABLE formations DROP COLUMN metiers')
   },
+  // A trainee's enrolments are listed newest first: the index gives them in that order.
+  (db) => db.exec('CREATE INDEX inscriptions_stagiaire_date ON inscriptions (stagiaire_id, date_inscription, id)'),
 ]

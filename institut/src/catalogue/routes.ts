@@ -42,8 +42,8 @@ interface Instantane {
   textes: string[][]
   parId: Map<number, FormationPublique>
   accueil: Record<string, unknown>
-  /** JSON replies already written for this version, by request. */
-  reponses: Map<string, string>
+  /** JSON replies already written (and encoded) for this version, by request. */
+  reponses: Map<string, Buffer>
 }
 
 const REPONSES_GARDEES = 2000
@@ -141,13 +141,13 @@ export async function routesCatalogue(api: FastifyInstance, ctx: Contexte): Prom
   /** The JSON reply of `cle` for the current data, written once. */
   const repondre = (reponse: FastifyReply, cle: string, construire: (i: Instantane) => unknown) => {
     const i = actuel()
-    let texte = i.reponses.get(cle)
-    if (texte === undefined) {
-      texte = JSON.stringify(construire(i))
+    let octets = i.reponses.get(cle)
+    if (octets === undefined) {
+      octets = Buffer.from(JSON.stringify(construire(i)))
       if (i.reponses.size >= REPONSES_GARDEES) i.reponses.clear()
-      i.reponses.set(cle, texte)
+      i.reponses.set(cle, octets)
     }
-    return reponse.type('application/json; charset=utf-8').send(texte)
+    return reponse.type('application/json; charset=utf-8').send(octets)
   }
   const clePage = (p: Pagination, serviceId: number | null) => `${p.page}|${p.perPage}|${serviceId ?? ''}|${p.q}`
 
