@@ -39,6 +39,7 @@ describe('base de données', () => {
       DROP TABLE formations_metiers;
       DROP TABLE jetons_google_utilises;
       DROP INDEX stagiaires_email_unique;
+      DROP INDEX inscriptions_stagiaire_date;
       INSERT INTO meta_base (cle, valeur) VALUES ('schema', 'empreinte-d-avant');
       UPDATE stagiaires SET nom = 'Témoin de la migration' WHERE id = 5;
       PRAGMA user_version = 0;
