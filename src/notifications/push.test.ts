@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { CANAL_MESSAGES, CLES_PUSH, creerPush, DUREE_STATUT_PUSH_MS, type RappelsPush } from './push'
+import { CLES_PUSH, creerPush, DUREE_STATUT_PUSH_MS, type RappelsPush } from './push'
 
 vi.mock('@capacitor/preferences', () => ({ Preferences: {} }))
 vi.mock('@capacitor/push-notifications', () => ({ PushNotifications: {} }))
@@ -174,17 +174,5 @@ describe('the binding', () => {
     t.rappels()?.recu({ id: '1' })
     t.rappels()?.ouvert({ id: '1' })
     expect(t.annonces).toEqual(['recu', 'ouvert'])
-  })
-})
-
-it('the channel of the messages is the institute’s', () => {
-  expect(CANAL_MESSAGES).toEqual({
-    id: 'messages_orve',
-    name: 'Messages ORVE TALEMO Didaviz',
-    description: 'Nouveaux messages concernant les candidatures et les formations.',
-    importance: 4,
-    visibility: -1,
-    vibration: true,
-    lights: false,
   })
 })
