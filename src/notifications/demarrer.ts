@@ -1,12 +1,11 @@
 // The notification machinery of the whole run: the message watcher (replaced at every change of session), the
 // message display, the push listeners and the one-time prompt, started by the root and stopped with it.
 import { getCurrentInstance, watch } from 'vue'
-import { App as AppNative } from '@capacitor/app'
 import { chargerNotifications } from '@/serveur/notifications'
 import { Session } from '@/serveur/Session'
 import { EVENEMENTS, ecouter, emettre, type DonneesPush } from '@/app/evenements'
-import { afficherToast } from '@/ui/retours'
-import { Push, type OperationsPush } from './push'
+import { estNatif, nomPlateforme } from '@/app/plateforme'
+import type { OperationsPush } from './push'
 import { DUREE_TOAST_MESSAGE_MS, creerAfficheurMessages, creerVeilleMessages, type DependancesVeille, type VeilleMessages } from './veille'
 
 export const DELAI_PROPOSITION_MS = 2_200
@@ -25,9 +24,12 @@ export interface DependancesNotifications {
 function surRepriseNative(rappel: () => void): () => void {
   let arrete = false
   let retirer: (() => unknown) | null = null
-  AppNative.addListener('appStateChange', ({ isActive }) => {
-    if (isActive) rappel()
-  })
+  import('@capacitor/app')
+    .then(({ App }) =>
+      App.addListener('appStateChange', ({ isActive }) => {
+        if (isActive) rappel()
+      }),
+    )
     .then((abonnement) => {
       retirer = () => abonnement.remove()
       if (arrete) void retirer()
@@ -39,14 +41,26 @@ function surRepriseNative(rappel: () => void): () => void {
   }
 }
 
+// Push exists only in the Android app: its code and the dialogs' are fetched there, after the first screen, and the
+// web build never loads them.
+const android = () => estNatif() && nomPlateforme() === 'android'
+const push = () => import('./push').then((module) => module.Push)
+const pushDiffere: DependancesNotifications['push'] = {
+  estAndroidNatif: android,
+  initialiserPush: async () => (android() ? (await push()).initialiserPush() : undefined),
+  synchroniserPush: async () => (android() ? (await push()).synchroniserPush() : undefined),
+  delierPush: async (avecServeur) => (android() ? (await push()).delierPush(avecServeur) : undefined),
+  proposerNotifications: async () => (android() ? (await push()).proposerNotifications() : undefined),
+}
+
 function dependancesNatives(): DependancesNotifications {
   // Started from the root's mounting: the app's navigation is the one of the calling component.
   const routeur = getCurrentInstance()?.appContext.config.globalProperties.$router
   return {
-    push: Push,
+    push: pushDiffere,
     session: Session,
     charger: () => chargerNotifications({ sansCache: true }),
-    toast: (message) => afficherToast(message, 'info', DUREE_TOAST_MESSAGE_MS),
+    toast: async (message) => (await import('@/ui/retours')).afficherToast(message, 'info', DUREE_TOAST_MESSAGE_MS),
     naviguer: (chemin) => routeur?.push(chemin).catch(() => undefined),
     surReprise: surRepriseNative,
   }
