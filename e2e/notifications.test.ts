@@ -64,6 +64,21 @@ test.describe('notifications', () => {
     expect(erreurs).toEqual([])
   })
 
+  test('a bell whose reload fails shows the server’s message and keeps the items it had', async ({ page, request }) => {
+    await ouvrirConnecte(page, request, 'entreprise', '/entreprise/tableau', BRALIMA)
+    await expect(cloche(page)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    await page.route('**/api/notifications', (route) =>
+      route.fulfill({ status: 500, json: { success: false, error: { message: 'Le service des notifications est indisponible.' } } }),
+    )
+    // the cached copy answers first: the page's own refresh window makes the bell ask the server
+    await page.getByRole('button', { name: "Actualiser l'application" }).click()
+    await cloche(page).click()
+    const feuille = page.locator('ion-modal')
+    await expect(feuille.getByText('Le service des notifications est indisponible.')).toBeVisible()
+    await expect(feuille.getByText('Demande de formation traitée')).toBeVisible()
+  })
+
   test('the company page shows each category count and marks one category as read', async ({ page, request }) => {
     let charge: Record<string, unknown> = { recrutements: { nombre: 2, marqueur: 4 }, formations: { nombre: 0 }, notifications: [] }
     await page.route('**/api/notifications', (route) => route.fulfill({ json: { success: true, data: charge } }))
