@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import { expect, test, type Page } from '@playwright/test'
 import { dossierDonneesE2e } from '../playwright.config'
-import { erreursConsole, ouvrirConnecte } from './outils'
+import { connecterParApi, erreursConsole, installerSession, ouvrirConnecte } from './outils'
 
 // Accounts only these journeys use, so that parallel journeys on the shared database never see their changes.
 const STAGIAIRE_TOUT_LU = { telephone: '0821000111' }
@@ -98,9 +98,13 @@ test.describe('notifications', () => {
 
   test('a trainee marks every alert as read and the page says so', async ({ page, request }) => {
     const erreurs = erreursConsole(page)
-    await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/notifications', STAGIAIRE_TOUT_LU)
+    // something unread on every run, a retry included
+    const session = await connecterParApi(request, 'stagiaire', STAGIAIRE_TOUT_LU)
+    ajouterMessage(Number(session.account.id), 'Rappel : atelier de menuiserie')
+    await installerSession(page, session)
+    await page.goto('/stagiaire/notifications')
     await expect(page.getByText(/notification\(s\) non lue\(s\)/)).toBeVisible()
-    await expect(page.getByText('Bienvenue sur ORVE TALEMO Didaviz')).toBeVisible()
+    await expect(page.getByText('Rappel : atelier de menuiserie').first()).toBeVisible()
     await page.screenshot({ path: 'test-results/notifications-stagiaire.png' })
     await page.getByRole('button', { name: 'Tout marquer comme lu' }).click()
     await expect(page.getByText('Vous êtes à jour.')).toBeVisible()
