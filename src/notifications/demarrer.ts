@@ -27,7 +27,7 @@ function surRepriseNative(rappel: () => void): () => void {
   import('@capacitor/app')
     .then(({ App }) =>
       App.addListener('appStateChange', ({ isActive }) => {
-        if (isActive) rappel()
+        if (isActive && !arrete) rappel()
       }),
     )
     .then((abonnement) => {
