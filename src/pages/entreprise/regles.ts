@@ -1,0 +1,115 @@
+// The company space's wording and form rules, kept out of the templates so that they can be tested alone.
+import type { Compte } from '@/serveur/Session'
+import type { CorpsDemandeFormation } from '@/serveur/demandesFormation'
+import type { CorpsDemandeStagiaires } from '@/serveur/demandesStagiaires'
+import { libelleNombre } from '@/ui/catalogue'
+
+/** "0 profil compétences", "2 demandes de recrutement": the plural starts above one. */
+export function ligneCompte(total: unknown, mot: string, suite: string): string {
+  const n = Number(total)
+  return `${libelleNombre(Number.isFinite(n) ? n : 0, mot)} ${suite}`
+}
+
+/** Training names joined for a row or a heading; "—" when there is none. */
+export function nomsJoints(noms: string[]): string {
+  return noms.length > 0 ? noms.join(' · ') : '—'
+}
+
+/** The name of the filtered training among the choices (compared as texts), or "Formation" when not there. */
+export function libelleFormationFiltree(id: string, formations: { id: number; nom_formation: string }[]): string {
+  return formations.find((f) => String(f.id) === id)?.nom_formation ?? 'Formation'
+}
+
+/** The one chip of the trainee requests' filters, or none. */
+export function puceDemandesStagiaires(filtres: { traitee: string; date_debut: string; date_fin: string }): string | null {
+  if (filtres.traitee === '1') return 'Traitées'
+  if (filtres.traitee === '0') return 'En attente'
+  if (filtres.date_debut || filtres.date_fin) return 'Période'
+  return null
+}
+
+export function libellePromotion(promotion: string): string {
+  return promotion ? `Promotion ${promotion}` : 'Promotion inconnue'
+}
+
+/** The name the recruitment confirmation gives the signed-in company. */
+export function nomDeLEntreprise(compte: Compte | null | undefined): string {
+  return compte?.nom_entreprise || compte?.nom || 'Votre entreprise'
+}
+
+export type StyleEtat = 'succes' | 'attente' | 'info'
+
+export interface EtatAffiche {
+  texte: string
+  style: StyleEtat
+}
+
+/** The state chip of a handled or waiting request; `enAttente` names the waiting state where a page says it otherwise. */
+export function etatDemande(traitee: boolean, textes: { traitee?: string; enAttente?: string } = {}): EtatAffiche {
+  return traitee ? { texte: textes.traitee ?? 'Traitée', style: 'succes' } : { texte: textes.enAttente ?? 'En attente', style: 'attente' }
+}
+
+export function libelleStagiaires(n: number): string {
+  return n > 1 ? `${n} stagiaires souhaités` : `${n} stagiaire souhaité`
+}
+
+export function libelleAgents(n: number): string {
+  return `${libelleNombre(n, 'agent')} à former`
+}
+
+export interface FormulaireDemandeStagiaires {
+  formation_ids: string[]
+  propositions: string
+  nombre_stagiaires: number | string | null
+  message: string
+}
+
+export function formulaireDemandeStagiairesVide(): FormulaireDemandeStagiaires {
+  return { formation_ids: [], propositions: '', nombre_stagiaires: 1, message: '' }
+}
+
+export const MESSAGES_DEMANDE_STAGIAIRES = {
+  formation: 'Choisissez au moins une formation du catalogue ou proposez-en une.',
+  nombre: 'Le nombre de stagiaires doit être un entier positif.',
+} as const
+
+/** The body to send, or the message of the first rule the form breaks. */
+export function corpsDemandeStagiaires(f: FormulaireDemandeStagiaires): { corps: CorpsDemandeStagiaires } | { erreur: string } {
+  const ids = f.formation_ids.filter((id) => id !== '')
+  const propositions = f.propositions.trim()
+  if (ids.length === 0 && propositions === '') return { erreur: MESSAGES_DEMANDE_STAGIAIRES.formation }
+  const nombre = f.nombre_stagiaires === '' || f.nombre_stagiaires === null ? NaN : Number(f.nombre_stagiaires)
+  if (!Number.isInteger(nombre) || nombre <= 0) return { erreur: MESSAGES_DEMANDE_STAGIAIRES.nombre }
+  return { corps: { formation_ids: ids, propositions, nombre_stagiaires: nombre, message: f.message.trim() } }
+}
+
+export interface FormulaireDemandeFormation {
+  formation_ids: number[]
+  nombre_agents: number | string | null
+  message: string
+  propositions: string
+}
+
+export function formulaireDemandeFormationVide(): FormulaireDemandeFormation {
+  return { formation_ids: [], nombre_agents: 1, message: '', propositions: '' }
+}
+
+/** Ticks or unticks a training; an identifier is never held twice. */
+export function basculerFormation(ids: number[], id: number, cochee: boolean): number[] {
+  const sans = ids.filter((x) => x !== id)
+  return cochee ? [...sans, id] : sans
+}
+
+/** The server judges the form: the body only says what was typed (an empty number is 0, empty texts are left out). */
+export function corpsDemandeFormation(f: FormulaireDemandeFormation): CorpsDemandeFormation {
+  const n = f.nombre_agents === '' || f.nombre_agents === null ? 0 : Number(f.nombre_agents)
+  const corps: CorpsDemandeFormation = { formation_ids: [...f.formation_ids], nombre_agents: Number.isFinite(n) ? n : 0 }
+  if (f.message !== '') corps.message = f.message
+  if (f.propositions !== '') corps.propositions = f.propositions
+  return corps
+}
+
+/** The choices of a training filter: "Toutes" (no filter), then each training by its id as text. */
+export function optionsFormations(formations: { id: number; nom_formation: string }[]): { valeur: string; libelle: string }[] {
+  return [{ valeur: '', libelle: 'Toutes' }, ...formations.map((f) => ({ valeur: String(f.id), libelle: f.nom_formation }))]
+}
