@@ -1,6 +1,7 @@
 // GET /competences, GET /promotions and POST /recrutements: the trainees trained by the institute, as companies
 // search them, and the request to recruit one.
 import { ClientApi } from './ClientApi'
+import { toutesLesFormations, type FormationListe } from './formations'
 import { booleen, estObjet, identifiant, liste, pageDe, texte, textes, type Brut, type PageDe } from './lecture'
 
 export interface DemandeConnue {
@@ -58,4 +59,15 @@ export async function listerPromotions(): Promise<string[]> {
 
 export async function demanderRecrutement(apprenantId: number): Promise<void> {
   await ClientApi.post('/recrutements', { apprenant_id: apprenantId })
+}
+
+export interface ChoixProfils {
+  formations: FormationListe[]
+  promotions: string[]
+}
+
+/** The trainings, then the promotions, of the profile filters; a failure of the first skips the second. */
+export async function chargerChoixProfils(): Promise<ChoixProfils> {
+  const formations = await toutesLesFormations()
+  return { formations, promotions: await listerPromotions() }
 }

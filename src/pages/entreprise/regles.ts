@@ -3,6 +3,7 @@ import type { Compte } from '@/serveur/Session'
 import type { CorpsDemandeFormation } from '@/serveur/demandesFormation'
 import type { CorpsDemandeStagiaires } from '@/serveur/demandesStagiaires'
 import { libelleNombre } from '@/ui/catalogue'
+import { formationsParcours, libelleSexe } from '@/ui/format'
 
 /** "0 profil compétences", "2 demandes de recrutement": the plural starts above one. */
 export function ligneCompte(total: unknown, mot: string, suite: string): string {
@@ -112,4 +113,33 @@ export function corpsDemandeFormation(f: FormulaireDemandeFormation): CorpsDeman
 /** The choices of a training filter: "Toutes" (no filter), then each training by its id as text. */
 export function optionsFormations(formations: { id: number; nom_formation: string }[]): { valeur: string; libelle: string }[] {
   return [{ valeur: '', libelle: 'Toutes' }, ...formations.map((f) => ({ valeur: String(f.id), libelle: f.nom_formation }))]
+}
+
+/** The row's line of a profile: promotion, sex, then the trainings followed. */
+export function ligneProfil(p: { promotion: string; sexe: string; parcours: unknown[] }): string {
+  const noms = formationsParcours({ parcours: p.parcours }).map((f) => f.nom)
+  return `${libellePromotion(p.promotion)} · ${libelleSexe(p.sexe)} — ${noms.length > 0 ? noms.join(' · ') : 'Parcours non renseigné'}`
+}
+
+/** "Recruté" once the request is handled, "Demandé" while it waits, nothing without request. */
+export function etatProfil(demande: { traitee: boolean } | null): EtatAffiche | null {
+  if (!demande) return null
+  return demande.traitee ? { texte: 'Recruté', style: 'succes' } : { texte: 'Demandé', style: 'info' }
+}
+
+export interface FiltresProfils {
+  formation_id: string
+  promotion: string
+}
+
+/** The chips of the profile filters, the training's name found among the choices. */
+export function pucesProfils(f: FiltresProfils, formations: { id: number; nom_formation: string }[]): { cle: keyof FiltresProfils; libelle: string }[] {
+  const puces: { cle: keyof FiltresProfils; libelle: string }[] = []
+  if (f.formation_id) puces.push({ cle: 'formation_id', libelle: libelleFormationFiltree(f.formation_id, formations) })
+  if (f.promotion) puces.push({ cle: 'promotion', libelle: `Promotion ${f.promotion}` })
+  return puces
+}
+
+export function optionsPromotions(promotions: string[], prefixe: string): { valeur: string; libelle: string }[] {
+  return [{ valeur: '', libelle: 'Toutes' }, ...promotions.map((p) => ({ valeur: p, libelle: `${prefixe}${p}` }))]
 }
