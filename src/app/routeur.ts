@@ -4,6 +4,8 @@ import { watch, type WatchStopHandle } from 'vue'
 import { START_LOCATION, type LocationQueryRaw, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { Session, accueilDuRole, type MagasinSession, type Role } from '@/serveur/Session'
+import { auPlus } from '@/serveur/auPlus'
+import { PAGE_CONNEXION_DU_ROLE } from './connexionDuRole'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -23,11 +25,6 @@ export const routesDeConnexion: readonly string[] = [
   'inscription-entreprise',
   'inscription-stagiaire',
 ]
-
-const pageConnexionDuRole: Record<Role, string> = {
-  stagiaire: '/espace-stagiaire',
-  entreprise: '/espace-entreprise',
-}
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/accueil' },
@@ -161,24 +158,7 @@ export function roleRequis(route: Pick<RouteLocationNormalized, 'matched'>): Rol
 
 /** The sign-in page of a role, carrying the wanted full path so that the sign-in can go on there. */
 export function connexionAvecSuite(role: Role, cheminComplet: string): string {
-  return `${pageConnexionDuRole[role]}?suite=${encodeURIComponent(cheminComplet)}`
-}
-
-/** Settles when `operation` does or when `ms` have passed, whichever comes first; never fails. */
-function attendreAuPlus(operation: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resoudre) => {
-    const minuteur = setTimeout(resoudre, ms)
-    operation.then(
-      () => {
-        clearTimeout(minuteur)
-        resoudre()
-      },
-      () => {
-        clearTimeout(minuteur)
-        resoudre()
-      },
-    )
-  })
+  return `${PAGE_CONNEXION_DU_ROLE[role]}?suite=${encodeURIComponent(cheminComplet)}`
 }
 
 export function creerGardeAcces(session: SessionNavigation) {
@@ -187,13 +167,13 @@ export function creerGardeAcces(session: SessionNavigation) {
     origine: RouteLocationNormalized = START_LOCATION,
   ): Promise<string | true> {
     // Only the app's first navigation (and the redirects it leads to) waits for the stored session.
-    if (origine === START_LOCATION) await attendreAuPlus(session.demarrer(), DELAI_DEMARRAGE_GARDE_MS)
+    if (origine === START_LOCATION) await auPlus(session.demarrer(), DELAI_DEMARRAGE_GARDE_MS)
     else void session.demarrer().catch(() => undefined)
 
     const requis = roleRequis(cible)
     if (requis) {
       if (session.estConnecte && !session.role) {
-        await attendreAuPlus(session.attendreVerification(), DELAI_VERIFICATION_GARDE_MS)
+        await auPlus(session.attendreVerification(), DELAI_VERIFICATION_GARDE_MS)
       }
       if (!session.estConnecte) return connexionAvecSuite(requis, cible.fullPath)
       if (session.role !== requis) return accueilDuRole(session.role)
