@@ -211,3 +211,46 @@ test('a company browses its trainings and the device back button steps back to t
   await appuyerRetourMateriel(page)
   await expect(page).toHaveURL(/\/entreprise\/tableau$/)
 })
+
+test('a company edits its profile, sees its new name in the shell and changes its password', async ({ page, request }) => {
+  // its own company, so that no other journey reads the name it changes
+  const email = `rh-profil-${Date.now()}@exemple.cd`
+  const inscription = await request.post('/api/auth/entreprises', {
+    multipart: {
+      numero_affiliation_orve: 'ORVE-AFF-2020',
+      email,
+      telephone_entreprise: '0810002020',
+      adresse_entreprise: 'Avenue Kasa-Vubu 20, Kinshasa',
+      mot_de_passe: 'Entreprise2026!',
+      confirmation: 'Entreprise2026!',
+      confirmation_compte: '1',
+      turnstileToken: '',
+    },
+  })
+  expect(inscription.ok()).toBe(true)
+  await ouvrirConnecte(page, request, 'entreprise', '/entreprise/profil', { email, mot_de_passe: 'Entreprise2026!' })
+  await expect(page.getByLabel('Adresse email de connexion')).toHaveValue(email)
+  await expect(page.getByLabel('Téléphone')).toHaveValue('0810002020')
+
+  await page.getByLabel('Nom de l’entreprise').fill('  Ateliers du Fleuve  ')
+  await page.getByLabel('Adresse email de connexion').fill(`  ${email}  `)
+  const envoi = page.waitForRequest((r) => r.url().endsWith('/api/entreprises/profil') && r.method() === 'PUT')
+  await page.getByRole('button', { name: 'Enregistrer' }).click()
+  const corps = (await envoi).postDataJSON() as Record<string, string>
+  expect(corps.email).toBe(email)
+  expect(corps.nom_entreprise).toBe('  Ateliers du Fleuve  ')
+  await expect(page.getByText('Votre profil a été mis à jour.').first()).toBeVisible()
+  await page.getByRole('button', { name: 'Menu entreprise' }).click()
+  await expect(page.getByText('Ateliers du Fleuve', { exact: true })).toBeVisible()
+  await page.mouse.click(20, 420)
+
+  await page.getByLabel('Nouveau mot de passe').fill('Fleuve2026!')
+  await page.getByLabel('Confirmer le mot de passe').fill('Fleuve2027!')
+  await page.getByRole('button', { name: 'Modifier le mot de passe' }).click()
+  await expect(page.getByText('Les mots de passe ne correspondent pas.').first()).toBeVisible()
+  await page.getByLabel('Confirmer le mot de passe').fill('Fleuve2026!')
+  await page.getByRole('button', { name: 'Modifier le mot de passe' }).click()
+  await expect(page).toHaveURL(/\/entreprise\/tableau$/)
+  const connexion = await request.post('/api/auth/login', { data: { email, mot_de_passe: 'Fleuve2026!', turnstileToken: '' } })
+  expect(connexion.ok()).toBe(true)
+})

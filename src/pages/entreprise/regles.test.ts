@@ -3,6 +3,8 @@ import {
   basculerFormation,
   corpsDemandeFormation,
   corpsDemandeStagiaires,
+  erreurEmailProfil,
+  erreurNouveauMotDePasse,
   etatProfil,
   formulaireDemandeFormationVide,
   formulaireDemandeStagiairesVide,
@@ -103,8 +105,8 @@ describe('trainee request checks', () => {
     ['neither training nor proposal', avec({}), MESSAGES_DEMANDE_STAGIAIRES.formation],
     ['a proposal made of blanks', avec({ propositions: '   ' }), MESSAGES_DEMANDE_STAGIAIRES.formation],
     ['only an empty identifier', avec({ formation_ids: [''] }), MESSAGES_DEMANDE_STAGIAIRES.formation],
-    ['0 trainees', avec({ formation_ids: ['3'], nombre_stagiaires: 0 }), MESSAGES_DEMANDE_STAGIAIRES.nombre],
-    ['negative trainees', avec({ formation_ids: ['3'], nombre_stagiaires: -2 }), MESSAGES_DEMANDE_STAGIAIRES.nombre],
+    ['0 trainees', avec({ formation_ids: ['3'], nombre_stagiaires: '0' }), MESSAGES_DEMANDE_STAGIAIRES.nombre],
+    ['negative trainees', avec({ formation_ids: ['3'], nombre_stagiaires: '-2' }), MESSAGES_DEMANDE_STAGIAIRES.nombre],
     ['2.5 trainees', avec({ formation_ids: ['3'], nombre_stagiaires: '2.5' }), MESSAGES_DEMANDE_STAGIAIRES.nombre],
     ['an empty number', avec({ formation_ids: ['3'], nombre_stagiaires: '' }), MESSAGES_DEMANDE_STAGIAIRES.nombre],
   ])('%s is refused', (_cas, formulaire, message) => {
@@ -133,5 +135,25 @@ describe('training request body', () => {
     ids = basculerFormation(ids, 5, true)
     ids = basculerFormation(ids, 5, true)
     expect(ids).toEqual([5])
+  })
+})
+
+describe('profile checks', () => {
+  it.each([
+    ['', 'L’adresse email est obligatoire.'],
+    ['   ', 'L’adresse email est obligatoire.'],
+    ['rh@kivu', 'Email invalide.'],
+    ['  rh@kivu-logistique.cd ', ''],
+  ])('e-mail %j → %j', (email, attendu) => {
+    expect(erreurEmailProfil(email)).toBe(attendu)
+  })
+
+  it.each([
+    ['', '', 'Le nouveau mot de passe est obligatoire.'],
+    ['abcde   ', 'abcde', 'Le mot de passe doit contenir au moins 6 caractères.'],
+    ['abcdef', 'abcdeg', 'Les mots de passe ne correspondent pas.'],
+    [' abcdef ', 'abcdef', ''],
+  ])('new password %j confirmed by %j → %j', (nouveau, confirmation, attendu) => {
+    expect(erreurNouveauMotDePasse(nouveau, confirmation)).toBe(attendu)
   })
 })

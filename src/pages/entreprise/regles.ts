@@ -4,6 +4,7 @@ import type { CorpsDemandeFormation } from '@/serveur/demandesFormation'
 import type { CorpsDemandeStagiaires } from '@/serveur/demandesStagiaires'
 import { libelleNombre } from '@/ui/catalogue'
 import { formationsParcours, libelleSexe } from '@/ui/format'
+import { estEmailValide, MESSAGE_MOT_DE_PASSE_COURT, motDePasseAssezLong } from '@/ui/validation'
 
 /** "0 profil compétences", "2 demandes de recrutement": the plural starts above one. */
 export function ligneCompte(total: unknown, mot: string, suite: string): string {
@@ -61,12 +62,12 @@ export function libelleAgents(n: number): string {
 export interface FormulaireDemandeStagiaires {
   formation_ids: string[]
   propositions: string
-  nombre_stagiaires: number | string | null
+  nombre_stagiaires: string
   message: string
 }
 
 export function formulaireDemandeStagiairesVide(): FormulaireDemandeStagiaires {
-  return { formation_ids: [], propositions: '', nombre_stagiaires: 1, message: '' }
+  return { formation_ids: [], propositions: '', nombre_stagiaires: '1', message: '' }
 }
 
 export const MESSAGES_DEMANDE_STAGIAIRES = {
@@ -79,20 +80,20 @@ export function corpsDemandeStagiaires(f: FormulaireDemandeStagiaires): { corps:
   const ids = f.formation_ids.filter((id) => id !== '')
   const propositions = f.propositions.trim()
   if (ids.length === 0 && propositions === '') return { erreur: MESSAGES_DEMANDE_STAGIAIRES.formation }
-  const nombre = f.nombre_stagiaires === '' || f.nombre_stagiaires === null ? NaN : Number(f.nombre_stagiaires)
+  const nombre = f.nombre_stagiaires.trim() === '' ? NaN : Number(f.nombre_stagiaires)
   if (!Number.isInteger(nombre) || nombre <= 0) return { erreur: MESSAGES_DEMANDE_STAGIAIRES.nombre }
   return { corps: { formation_ids: ids, propositions, nombre_stagiaires: nombre, message: f.message.trim() } }
 }
 
 export interface FormulaireDemandeFormation {
   formation_ids: number[]
-  nombre_agents: number | string | null
+  nombre_agents: string
   message: string
   propositions: string
 }
 
 export function formulaireDemandeFormationVide(): FormulaireDemandeFormation {
-  return { formation_ids: [], nombre_agents: 1, message: '', propositions: '' }
+  return { formation_ids: [], nombre_agents: '1', message: '', propositions: '' }
 }
 
 /** Ticks or unticks a training; an identifier is never held twice. */
@@ -103,7 +104,7 @@ export function basculerFormation(ids: number[], id: number, cochee: boolean): n
 
 /** The server judges the form: the body only says what was typed (an empty number is 0, empty texts are left out). */
 export function corpsDemandeFormation(f: FormulaireDemandeFormation): CorpsDemandeFormation {
-  const n = f.nombre_agents === '' || f.nombre_agents === null ? 0 : Number(f.nombre_agents)
+  const n = f.nombre_agents.trim() === '' ? 0 : Number(f.nombre_agents)
   const corps: CorpsDemandeFormation = { formation_ids: [...f.formation_ids], nombre_agents: Number.isFinite(n) ? n : 0 }
   if (f.message !== '') corps.message = f.message
   if (f.propositions !== '') corps.propositions = f.propositions
@@ -142,4 +143,27 @@ export function pucesProfils(f: FiltresProfils, formations: { id: number; nom_fo
 
 export function optionsPromotions(promotions: string[], prefixe: string): { valeur: string; libelle: string }[] {
   return [{ valeur: '', libelle: 'Toutes' }, ...promotions.map((p) => ({ valeur: p, libelle: `${prefixe}${p}` }))]
+}
+
+export const MESSAGES_PROFIL = {
+  emailVide: 'L’adresse email est obligatoire.',
+  emailInvalide: 'Email invalide.',
+  motDePasseVide: 'Le nouveau mot de passe est obligatoire.',
+  motDePasseCourt: MESSAGE_MOT_DE_PASSE_COURT,
+  confirmation: 'Les mots de passe ne correspondent pas.',
+} as const
+
+/** The first rule the profile's e-mail address breaks (it is checked trimmed), or the empty text. */
+export function erreurEmailProfil(email: string): string {
+  const propre = email.trim()
+  if (propre === '') return MESSAGES_PROFIL.emailVide
+  return estEmailValide(propre) ? '' : MESSAGES_PROFIL.emailInvalide
+}
+
+/** The first rule a new password breaks, both entries trimmed, or the empty text. */
+export function erreurNouveauMotDePasse(nouveau: string, confirmation: string): string {
+  const n = nouveau.trim()
+  if (n === '') return MESSAGES_PROFIL.motDePasseVide
+  if (!motDePasseAssezLong(n)) return MESSAGES_PROFIL.motDePasseCourt
+  return n === confirmation.trim() ? '' : MESSAGES_PROFIL.confirmation
 }
