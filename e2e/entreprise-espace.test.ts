@@ -254,3 +254,20 @@ test('a company edits its profile, sees its new name in the shell and changes it
   const connexion = await request.post('/api/auth/login', { data: { email, mot_de_passe: 'Fleuve2026!', turnstileToken: '' } })
   expect(connexion.ok()).toBe(true)
 })
+
+test('a failed first load of the dashboard shows the message above counts of 0, and the shortcuts still lead on', async ({ page, request }) => {
+  await page.route('**/api/dashboard', (route) => route.fulfill({ status: 500, json: { success: false, error: { message: 'Tableau momentanément indisponible.' } } }))
+  await ouvrirConnecte(page, request, 'entreprise', '/entreprise/tableau')
+  await expect(page.getByRole('alert')).toContainText('Tableau momentanément indisponible.')
+  await expect(page.getByText('Compétences formées', { exact: true })).toBeVisible()
+  await expect(page.locator('.compte strong')).toHaveText(['0', '0'])
+
+  await page.unroute('**/api/dashboard')
+  await page.route('**/api/dashboard', (route) => route.fulfill({ json: { success: true, data: { competences_formees: 5 } } }))
+  await page.getByRole('button', { name: "Actualiser l'application" }).click()
+  await expect(page.locator('.compte strong')).toHaveText(['5', '0'])
+  await expect(page.getByRole('alert')).toHaveCount(0)
+
+  await page.getByRole('button', { name: 'Demander une formation' }).click()
+  await expect(page).toHaveURL(/\/entreprise\/demandes-formation$/)
+})
