@@ -1,6 +1,5 @@
 // GET and POST /demandes-formation and GET /demandes-formation/{id}: the company's requests to train its agents.
 import { ClientApi } from './ClientApi'
-import { apresEcriture } from './apresEcriture'
 import { booleen, identifiant, nombre, objet, pageDe, texte, type Brut, type PageDe } from './lecture'
 import { nomsDeFormations } from './demandesStagiaires'
 
@@ -51,5 +50,4 @@ export interface CorpsDemandeFormation {
 
 export async function creerDemandeFormation(corps: CorpsDemandeFormation): Promise<void> {
   await ClientApi.post('/demandes-formation', corps)
-  apresEcriture()
 }

@@ -1,6 +1,5 @@
 // GET and POST /demandes-stagiaires-formes: the company's requests for trained trainees.
 import { ClientApi } from './ClientApi'
-import { apresEcriture } from './apresEcriture'
 import { booleen, identifiant, nombre, pageDe, texte, textes, liste, type Brut, type PageDe } from './lecture'
 
 export interface DemandeStagiaireForme {
@@ -55,5 +54,4 @@ export interface CorpsDemandeStagiaires {
 
 export async function creerDemandeStagiaires(corps: CorpsDemandeStagiaires): Promise<void> {
   await ClientApi.post('/demandes-stagiaires-formes', corps)
-  apresEcriture()
 }

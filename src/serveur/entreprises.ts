@@ -1,6 +1,5 @@
 // GET /dashboard and PUT /entreprises/profil: the company's home counts and its own profile.
 import { ClientApi } from './ClientApi'
-import { apresEcriture } from './apresEcriture'
 import { estObjet, nombreOuNull, objet, type Brut } from './lecture'
 
 export interface TableauBordEntreprise {
@@ -33,6 +32,5 @@ export interface ProfilEntreprise {
 /** The updated account fields, to merge over the session's record. */
 export async function enregistrerProfilEntreprise(profil: ProfilEntreprise): Promise<Brut> {
   const data = (await ClientApi.put('/entreprises/profil', profil)).data
-  apresEcriture()
   return estObjet(data) ? data : {}
 }

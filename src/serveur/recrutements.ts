@@ -1,7 +1,6 @@
 // GET /recrutements, GET /recrutements/{id} and PATCH /recrutements/{id}/commentaire: the company's recruitment
 // requests, one request's detail and the comment it sends the institute.
 import { ClientApi } from './ClientApi'
-import { apresEcriture } from './apresEcriture'
 import { booleen, identifiant, objet, pageDe, texte, type Brut, type PageDe } from './lecture'
 
 export interface Recrutement {
@@ -54,5 +53,4 @@ export async function lireRecrutement(id: number): Promise<Recrutement> {
 /** The comment goes as typed, the empty text included (it clears the earlier one). */
 export async function commenterRecrutement(id: number, commentaire: string): Promise<void> {
   await ClientApi.patch(`/recrutements/${id}/commentaire`, { commentaire })
-  apresEcriture()
 }

@@ -1,7 +1,6 @@
 // GET /competences, GET /promotions and POST /recrutements: the trainees trained by the institute, as companies
 // search them, and the request to recruit one.
 import { ClientApi } from './ClientApi'
-import { apresEcriture } from './apresEcriture'
 import { toutesLesFormations, type FormationListe } from './formations'
 import { booleen, estObjet, identifiant, liste, pageDe, texte, textes, type Brut, type PageDe } from './lecture'
 
@@ -60,7 +59,6 @@ export async function listerPromotions(): Promise<string[]> {
 
 export async function demanderRecrutement(apprenantId: number): Promise<void> {
   await ClientApi.post('/recrutements', { apprenant_id: apprenantId })
-  apresEcriture()
 }
 
 export interface ChoixProfils {
