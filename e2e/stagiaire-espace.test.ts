@@ -198,3 +198,33 @@ test('a picture of the wrong type is refused before anything is sent', async ({ 
   await expect(profil.getByRole('alert')).toContainText('Photo JPG, PNG ou WEBP uniquement.')
   expect(envois).toBe(0)
 })
+
+test('a password change checks its entries first, then leads to the dashboard', async ({ page, request }) => {
+  // Fiston's sessions are this test's alone: a password change ends the account's other sessions.
+  await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/profil', { telephone: '0831000109' })
+  const profil = pageVisible(page)
+  await expect(profil.getByRole('textbox', { name: 'Nom complet' })).toHaveValue('Fiston Banza')
+  const nouveau = profil.getByRole('textbox', { name: 'Nouveau mot de passe' })
+  const confirmation = profil.getByRole('textbox', { name: 'Confirmer le mot de passe' })
+  const bouton = profil.getByRole('button', { name: 'Modifier le mot de passe' })
+  let envois = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/compte/mot-de-passe')) envois++
+  })
+
+  await nouveau.fill('abcde   ')
+  await confirmation.fill('abcde')
+  await bouton.click()
+  await expect(profil.getByRole('alert')).toHaveText('Le mot de passe doit contenir au moins 6 caractères.')
+  await nouveau.fill('Orve2026!')
+  await bouton.click()
+  await expect(profil.getByRole('alert')).toHaveText('Les mots de passe ne correspondent pas.')
+  expect(envois).toBe(0)
+
+  await confirmation.fill(' Orve2026! ')
+  const envoi = page.waitForRequest('**/api/compte/mot-de-passe')
+  await bouton.click()
+  expect((await envoi).postDataJSON()).toEqual({ mot_de_passe: 'Orve2026!', mot_de_passe_confirmation: 'Orve2026!' })
+  await expect(page.getByText('Mot de passe modifié avec succès.')).toBeVisible()
+  await expect(page).toHaveURL(/\/stagiaire\/tableau$/)
+})
