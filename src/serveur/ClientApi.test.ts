@@ -87,15 +87,6 @@ describe('request pipeline', () => {
     await vi.waitFor(() => expect(CacheReponses.lireCache('/api/catalogue', null)?.data).toEqual(['neuf']))
   })
 
-  it('asks the server first for a fresh read, keeps its answer in the cache, and falls back on the cache offline', async () => {
-    CacheReponses.ecrireCache('/api/inscriptions?per_page=100', null, { data: ['avant'] })
-    reponses.push(ok(['apres']))
-    expect((await ClientApi.get('/inscriptions', { per_page: 100 }, { fraiche: true })).data).toEqual(['apres'])
-    expect(CacheReponses.lireCache('/api/inscriptions?per_page=100', null)?.data).toEqual(['apres'])
-    reponses.push(horsLigne())
-    expect((await ClientApi.get('/inscriptions', { per_page: 100 }, { fraiche: true })).data).toEqual(['apres'])
-  })
-
   it('after a change the server confirmed, the next read asks the server first; after a refusal, the cache still serves', async () => {
     CacheReponses.ouvrirFenetreFraiche(0)
     CacheReponses.ecrireCache('/api/recrutements', null, { data: ['avant'] })

@@ -225,8 +225,6 @@ interface OptionsRequete {
   requete?: Requete
   corps?: unknown
   sansCache?: boolean
-  /** Asks the server first and keeps its answer in the cache: the read that follows a change the user made. */
-  fraiche?: boolean
 }
 
 export async function executerRequete<T = unknown>(chemin: string, options: OptionsRequete = {}): Promise<ReponseApi<T>> {
@@ -250,7 +248,7 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
     }),
   }
 
-  if (cacheable && options.fraiche !== true && CacheReponses.servirDabord()) {
+  if (cacheable && CacheReponses.servirDabord()) {
     const enCache = CacheReponses.lireCache(url, jeton)
     if (enCache) {
       void rafraichirEnArriere(echange)
@@ -321,8 +319,8 @@ function photoApprenant(fiche?: { photo_apprenant?: unknown; photo?: unknown } |
 }
 
 export const ClientApi = {
-  get<T = unknown>(chemin: string, requete?: Requete, options?: { sansCache?: boolean; fraiche?: boolean }) {
-    return executerRequete<T>(chemin, { requete, sansCache: options?.sansCache, fraiche: options?.fraiche })
+  get<T = unknown>(chemin: string, requete?: Requete, options?: { sansCache?: boolean }) {
+    return executerRequete<T>(chemin, { requete, sansCache: options?.sansCache })
   },
   post<T = unknown>(chemin: string, corps: unknown = {}, requete?: Requete) {
     return executerRequete<T>(chemin, { methode: 'POST', corps, requete })

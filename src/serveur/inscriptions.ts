@@ -17,12 +17,9 @@ export function versInscription(brut: Brut): Inscription | null {
   return { id, formation_id: identifiant(brut.formation_id), nom_formation: texte(brut.nom_formation), statut: texte(brut.statut) }
 }
 
-/**
- * One page of enrolments. `fraiche`: the read that follows a change of the trainee's own, which must show the
- * server's state rather than the stored copy.
- */
-export async function listerInscriptions(q: { page?: number; per_page: number }, options: { fraiche?: boolean } = {}): Promise<PageDe<Inscription>> {
-  return pageDe(await ClientApi.get('/inscriptions', q, { fraiche: options.fraiche }), versInscription, q.per_page)
+/** One page of enrolments. */
+export async function listerInscriptions(q: { page?: number; per_page: number }): Promise<PageDe<Inscription>> {
+  return pageDe(await ClientApi.get('/inscriptions', q), versInscription, q.per_page)
 }
 
 export async function supprimerInscription(id: number): Promise<void> {

@@ -69,7 +69,7 @@ export async function listerPostulations(q: { page: number; per_page: number }):
 
 /** The offers the trainee has applied to, from the one unpaged answer; anything but a list is a failure. */
 export async function offresPostulees(): Promise<Set<number>> {
-  const { data } = await ClientApi.get('/onem/postulations-stagiaire', undefined, { fraiche: true })
+  const { data } = await ClientApi.get('/onem/postulations-stagiaire')
   if (!Array.isArray(data)) throw new TypeError('liste des candidatures illisible')
   return new Set(liste(data, (brut) => identifiant(brut.offre_id)))
 }

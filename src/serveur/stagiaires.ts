@@ -49,9 +49,8 @@ export function versProfil(data: unknown): ProfilStagiaire {
   return { champs, photo: texte(brut.photo), parcours: liste(brut.parcours, entreeParcours), brut }
 }
 
-/** `fraiche`: the read after a save or a new photo, which must not bring back the stored copy of the old record. */
-export async function lireProfil(id: number, options: { fraiche?: boolean } = {}): Promise<ProfilStagiaire> {
-  return versProfil((await ClientApi.get(`/stagiaires/${id}`, undefined, { fraiche: options.fraiche })).data)
+export async function lireProfil(id: number): Promise<ProfilStagiaire> {
+  return versProfil((await ClientApi.get(`/stagiaires/${id}`)).data)
 }
 
 export type CorpsProfil = Record<Exclude<ChampProfil, 'date_naissance'>, string> & { date_naissance: string | null }
