@@ -42,7 +42,7 @@ test.describe('notifications', () => {
 
     await expect(badgeCloche(page)).toHaveText('5')
     await cloche(page).click()
-    const feuille = page.locator('ion-modal')
+    const feuille = page.locator('ion-modal.cloche-feuille')
     await expect(feuille.getByText('Aucune notification')).toBeVisible()
     await page.screenshot({ path: 'test-results/cloche-entreprise.png' })
     await feuille.getByRole('button', { name: 'Tout marquer comme lu' }).click()
@@ -57,7 +57,7 @@ test.describe('notifications', () => {
     const erreurs = erreursConsole(page)
     await ouvrirConnecte(page, request, 'entreprise', '/entreprise/tableau', BRALIMA)
     await cloche(page).click()
-    const feuille = page.locator('ion-modal')
+    const feuille = page.locator('ion-modal.cloche-feuille')
     await feuille.getByText('Demande de formation traitée').click()
     await expect(page).toHaveURL(/\/entreprise\/demandes-formation$/)
     await expect(feuille).toBeHidden()
@@ -74,7 +74,7 @@ test.describe('notifications', () => {
     // the cached copy answers first: the page's own refresh window makes the bell ask the server
     await page.getByRole('button', { name: "Actualiser l'application" }).click()
     await cloche(page).click()
-    const feuille = page.locator('ion-modal')
+    const feuille = page.locator('ion-modal.cloche-feuille')
     await expect(feuille.getByText('Le service des notifications est indisponible.')).toBeVisible()
     await expect(feuille.getByText('Demande de formation traitée')).toBeVisible()
   })
