@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ErreurApi } from '@/serveur/ClientApi'
 import ReinitialisationMotDePasse from './ReinitialisationMotDePasse.vue'
 import { doubluresIonic } from './doublures'
 import { RECUPERATION_ENTREPRISE, RECUPERATION_STAGIAIRE, type ConfigurationRecuperation } from './recuperation'
@@ -10,9 +11,9 @@ const { post, route, router } = vi.hoisted(() => ({
   router: { push: vi.fn(), replace: vi.fn() },
 }))
 
-vi.mock('@/serveur/ClientApi', () => ({
+vi.mock('@/serveur/ClientApi', async (original) => ({
+  ...(await original<typeof import('@/serveur/ClientApi')>()),
   ClientApi: { post },
-  messageErreur: (e: unknown) => (e instanceof Error ? e.message : 'Erreur'),
 }))
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router }))
 
@@ -86,7 +87,7 @@ describe('ReinitialisationMotDePasse', () => {
 
   it('keeps the code and shows the server’s message when the code is refused', async () => {
     const vue = monter()
-    post.mockRejectedValueOnce(new Error('Code incorrect. Il vous reste 4 essais.'))
+    post.mockRejectedValueOnce(new ErreurApi('Code incorrect. Il vous reste 4 essais.'))
     await saisir(vue, 'Code de vérification', '654321')
     await vue.get('form').trigger('submit')
     await flushPromises()
@@ -138,7 +139,7 @@ describe('ReinitialisationMotDePasse', () => {
   it('keeps the typed passwords when the server refuses them', async () => {
     const vue = monter()
     await passerLeCode(vue)
-    post.mockRejectedValueOnce(new Error('Impossible de contacter le serveur.'))
+    post.mockRejectedValueOnce(new ErreurApi('Impossible de contacter le serveur.'))
     await saisir(vue, 'Nouveau mot de passe', 'Nouveau2026!')
     await saisir(vue, 'Confirmation', 'Nouveau2026!')
     await vue.get('form').trigger('submit')
