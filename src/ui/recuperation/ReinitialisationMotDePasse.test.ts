@@ -32,6 +32,11 @@ function champ(vue: Vue, libelle: string) {
   return label.get('input')
 }
 
+/** The password step shows its field; the code step does not. */
+function surEtapeMotDePasse(vue: Vue): boolean {
+  return vue.findAll('label').some((l) => l.text().startsWith('Nouveau mot de passe'))
+}
+
 async function saisir(vue: Vue, libelle: string, texte: string) {
   await champ(vue, libelle).setValue(texte)
 }
@@ -81,7 +86,7 @@ describe('ReinitialisationMotDePasse', () => {
     const vue = monter(configuration)
     await passerLeCode(vue)
     expect(post).toHaveBeenCalledWith(chemin, corps)
-    expect(vue.emitted('update:etape')).toEqual([['mot-de-passe']])
+    expect(surEtapeMotDePasse(vue)).toBe(true)
     expect(vue.text()).toContain('Code vérifié.')
   })
 
@@ -93,7 +98,7 @@ describe('ReinitialisationMotDePasse', () => {
     await flushPromises()
     expect(vue.text()).toContain('Code incorrect. Il vous reste 4 essais.')
     expect(champ(vue, 'Code de vérification').element.value).toBe('654321')
-    expect(vue.emitted('update:etape')).toBeUndefined()
+    expect(surEtapeMotDePasse(vue)).toBe(false)
   })
 
   it('stays on the code step when the answer holds no token', async () => {
@@ -102,7 +107,7 @@ describe('ReinitialisationMotDePasse', () => {
     await saisir(vue, 'Code de vérification', '123456')
     await vue.get('form').trigger('submit')
     await flushPromises()
-    expect(vue.emitted('update:etape')).toBeUndefined()
+    expect(surEtapeMotDePasse(vue)).toBe(false)
     expect(vue.text()).toContain('La vérification du code n’a pas abouti.')
   })
 
@@ -117,7 +122,7 @@ describe('ReinitialisationMotDePasse', () => {
     expect(vue.text()).toContain('Vérification…')
     repondre({ data: { jeton: 'j' }, meta: null })
     await flushPromises()
-    expect(vue.emitted('update:etape')).toEqual([['mot-de-passe']])
+    expect(surEtapeMotDePasse(vue)).toBe(true)
   })
 
   it.each([
