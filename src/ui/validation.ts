@@ -15,6 +15,11 @@ export function motDePasseAssezLong(motDePasse: string): boolean {
   return motDePasse.length >= LONGUEUR_MIN_MOT_DE_PASSE
 }
 
+/** Both entries hold the same, non-empty password. */
+export function motsDePasseIdentiques(motDePasse: string, confirmation: string): boolean {
+  return motDePasse !== '' && motDePasse === confirmation
+}
+
 /**
  * One part of an address: no white space, no at sign and none of the characters that mail clients read as
  * separators or quoting (, ; : < > ( ) [ ] \). The domain must end with a dot and at least two ASCII letters.

@@ -7,6 +7,8 @@ import { identifiantClientGoogle, urlBaseServeur } from '@/configuration'
 import { estNatif } from '@/app/plateforme'
 import { ErreurApi } from '@/serveur/ClientApi'
 
+/** The Google "G" that the institute's server serves. */
+export const IMAGE_GOOGLE = `${urlBaseServeur.replace(/\/+$/, '')}/logo/Google_G.webp`
 export const ADRESSE_RETOUR_GOOGLE = 'rarezududod://oauth/google'
 export const DELAI_GOOGLE_MS = 5 * 60 * 1000
 const OCTETS_ETAT = 24

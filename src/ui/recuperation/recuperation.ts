@@ -3,7 +3,9 @@
 // so the two request pages and the two reset pages share the same components and the same rules.
 
 import type { Role } from '@/serveur/Session'
-import { TEXTE_LONGUEUR_MOT_DE_PASSE, motDePasseAssezLong } from '@/ui/validation'
+import { TEXTE_LONGUEUR_MOT_DE_PASSE, motDePasseAssezLong, motsDePasseIdentiques } from '@/ui/validation'
+
+export { motsDePasseIdentiques }
 
 export const LONGUEUR_CODE = 6
 /** Time the "done" screen stays before the sign-in page opens by itself. */
@@ -18,9 +20,6 @@ export function codeValide(code: string): boolean {
   return /^\d{6}$/.test(code)
 }
 
-export function motsDePasseIdentiques(motDePasse: string, confirmation: string): boolean {
-  return motDePasse !== '' && motDePasse === confirmation
-}
 
 // Never trimmed: spaces are part of a password.
 export function peutEnregistrer(motDePasse: string, confirmation: string, jeton: string): boolean {
