@@ -3,7 +3,7 @@
 // pages hand over what the user typed and get back records already narrowed.
 import { ClientApi, ErreurApi } from './ClientApi'
 import type { Compte, EnregistrementConnexion, Role } from './Session'
-import { estObjet, texte, texteOuNull } from './lecture'
+import { estObjet, objet, texte, texteOuNull } from './lecture'
 
 export const MESSAGE_REPONSE_INCOMPLETE = 'La connexion n’a pas abouti : réponse incomplète du serveur. Veuillez réessayer.'
 
@@ -228,4 +228,9 @@ export async function reinitialiserMotDePasse(role: Role, jeton: string, motDePa
  */
 export async function changerMotDePasse(motDePasse: string, confirmation: string): Promise<void> {
   await ClientApi.put('/compte/mot-de-passe', { mot_de_passe: motDePasse, mot_de_passe_confirmation: confirmation })
+}
+
+/** GET /auth/me: the signed-in account's record as the server holds it now (an empty record when it sent none). */
+export async function lireCompteConnecte(): Promise<Compte> {
+  return objet(objet((await ClientApi.get('/auth/me')).data).account) as Compte
 }
