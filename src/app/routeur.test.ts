@@ -311,12 +311,18 @@ describe('a refused stored session at start-up', () => {
     return { table, charger: () => charger() }
   }
 
-  it('ends on the trainee sign-in with suite when the refusal lands while the first page still loads', async () => {
+  /** A stored trainee session whose "/auth/me" the test refuses when it says so. */
+  function demarrage() {
     const { session, get } = sessionPour('stagiaire')
     let refuser: () => void = () => undefined
     get.mockImplementation(() => new Promise((_, rejeter) => (refuser = () => rejeter(new ErreurApi('Session expirée.', 401)))))
     const { table, charger } = routesEnAttente()
     const routeur = creerRouteur({ historique: createMemoryHistory(), session, routes: table })
+    return { session, get, refuser: () => refuser(), charger, routeur }
+  }
+
+  it('ends on the trainee sign-in with suite when the refusal lands while the first page still loads', async () => {
+    const { session, get, refuser, charger, routeur } = demarrage()
     const premiere = routeur.push('/stagiaire/formations')
     // the guard has let the stored session through; the page's code is still on its way
     await vi.waitFor(() => expect(get).toHaveBeenCalled())
@@ -328,11 +334,7 @@ describe('a refused stored session at start-up', () => {
   })
 
   it('also when the refusal lands just after the page showed', async () => {
-    const { session, get } = sessionPour('stagiaire')
-    let refuser: () => void = () => undefined
-    get.mockImplementation(() => new Promise((_, rejeter) => (refuser = () => rejeter(new ErreurApi('Session expirée.', 401)))))
-    const { table, charger } = routesEnAttente()
-    const routeur = creerRouteur({ historique: createMemoryHistory(), session, routes: table })
+    const { refuser, charger, routeur } = demarrage()
     charger()
     await routeur.push('/stagiaire/formations')
     expect(routeur.currentRoute.value.fullPath).toBe('/stagiaire/formations')
