@@ -199,26 +199,42 @@ export function destinationApresChangement(affichee: RouteLocationNormalized, se
   return connexionAvecSuite(requis, affichee.fullPath)
 }
 
-/** Watches the session's token and role for as long as the app lives; the result stops watching. */
+/**
+ * Keeps the shown screen in step with the session for as long as the app lives; the result stops it. Two moments
+ * can find the screen out of step: a change of the session's token or role while a page shows, and the end of a
+ * navigation whose guard ran before such a change. The second matters at start-up above all: a stored token that
+ * the server refuses may be cleared while the first navigation still loads its page, when the shown route is still
+ * the start location and says nothing of the page about to open.
+ */
 export function surveillanceSession(routeur: Router, session: SessionNavigation = Session): WatchStopHandle {
   let destinationEnCours: string | null = null
-  return watch(
+
+  function quitterSiRefuse(affichee: RouteLocationNormalized): void {
+    const destination = destinationApresChangement(affichee, session)
+    // Clearing a session changes the token and then the role: one replacement is enough.
+    if (!destination || destination === destinationEnCours) return
+    destinationEnCours = destination
+    routeur
+      .replace(destination)
+      .catch(() => undefined)
+      .finally(() => {
+        if (destinationEnCours === destination) destinationEnCours = null
+      })
+  }
+
+  const arreterApresNavigation = routeur.afterEach((vers, _depuis, echec) => {
+    if (!echec) quitterSiRefuse(vers)
+  })
+  const arreterSurveillance = watch(
     () => [session.etat.jeton, session.etat.role],
-    () => {
-      const destination = destinationApresChangement(routeur.currentRoute.value, session)
-      // Clearing a session changes the token and then the role: one replacement is enough.
-      if (!destination || destination === destinationEnCours) return
-      destinationEnCours = destination
-      routeur
-        .replace(destination)
-        .catch(() => undefined)
-        .finally(() => {
-          if (destinationEnCours === destination) destinationEnCours = null
-        })
-    },
+    () => quitterSiRefuse(routeur.currentRoute.value),
     // Read at the very moment of the change, so that `deconnexionEnCours` is seen as the sign-out set it.
     { flush: 'sync' },
   )
+  return () => {
+    arreterSurveillance()
+    arreterApresNavigation()
+  }
 }
 
 /**

@@ -208,8 +208,8 @@ export async function verifierCodeRecuperation(role: Role, identifiant: string, 
     [CLE_IDENTIFIANT[role]]: identifiant,
     otp,
   })
-  const jeton = estObjet(data) ? texte(data.jeton) : ''
-  if (jeton === '') throw new ErreurApi(MESSAGE_JETON_ABSENT, 200)
+  const jeton = estObjet(data) ? data.jeton : undefined
+  if (typeof jeton !== 'string' || jeton === '') throw new ErreurApi(MESSAGE_JETON_ABSENT, 200)
   return jeton
 }
 

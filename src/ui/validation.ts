@@ -4,14 +4,20 @@ import type { FormulaireInscriptionStagiaire, StatutEmploi } from '@/serveur/com
 import { dateSaisieVersIso } from './format'
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 6
-/** The help line under a new password. */
-export const AIDE_MOT_DE_PASSE = 'Au moins 6 caractères.'
+/** The rule as the forms word it: rule line, placeholder, and (with its full stop) the help line. */
+export const TEXTE_LONGUEUR_MOT_DE_PASSE = 'Au moins 6 caractères'
+export const AIDE_MOT_DE_PASSE = `${TEXTE_LONGUEUR_MOT_DE_PASSE}.`
 /** The refusal of a new password that is too short (registration, profile). */
 export const MESSAGE_MOT_DE_PASSE_COURT = 'Le mot de passe doit contenir au moins 6 caractères.'
 
 /** Counted as the server counts (UTF-16 units); the caller decides whether the entry is trimmed first. */
 export function motDePasseAssezLong(motDePasse: string): boolean {
   return motDePasse.length >= LONGUEUR_MIN_MOT_DE_PASSE
+}
+
+/** Both entries hold the same, non-empty password. */
+export function motsDePasseIdentiques(motDePasse: string, confirmation: string): boolean {
+  return motDePasse !== '' && motDePasse === confirmation
 }
 
 /**
