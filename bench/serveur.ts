@@ -20,6 +20,8 @@ const PORT = Number(process.env.ORVE_PORT_BENCH_SERVEUR ?? 4029)
 const DUREE_S = Number(process.env.ORVE_DUREE_BENCH ?? 8)
 const CONNEXIONS = 200
 const base = `http://127.0.0.1:${PORT}`
+// Another copy of the server (an older commit, say) can be measured in the same conditions.
+const PRINCIPAL = process.env.ORVE_BENCH_PRINCIPAL ?? 'institut/src/principal.ts'
 
 function rssMo(pid: number): number {
   const ligne = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
@@ -39,7 +41,7 @@ async function attendrePret(): Promise<void> {
 }
 
 const dossier = mkdtempSync(join(tmpdir(), 'orve-bench-serveur-'))
-const serveur = spawn(process.execPath, ['--import', 'tsx', 'institut/src/principal.ts'], {
+const serveur = spawn(process.execPath, ['--import', 'tsx', PRINCIPAL], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
     ...process.env,

@@ -29,7 +29,7 @@ export async function routesEspaceStagiaire(api: FastifyInstance, ctx: Contexte)
         `SELECT i.id, i.formation_id, f.nom_formation, s.nom_service, i.statut, i.taux_reussite, i.date_inscription, i.date_resultat,
                 f.date_debut, f.date_fin, f.calendrier_statut
          FROM inscriptions i JOIN formations f ON f.id = i.formation_id JOIN services s ON s.id = f.service_id
-         WHERE i.stagiaire_id = ? ORDER BY i.date_inscription DESC, i.id DESC LIMIT ? OFFSET ?`,
+         WHERE i.stagiaire_id = ? ORDER BY i.date_inscription DESC, i.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       )
       .all(compteId, pagination.perPage, pagination.offset) as { date_inscription: string; date_resultat: string | null }[]
     return succes(
