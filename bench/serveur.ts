@@ -13,13 +13,17 @@ interface ResultatCharge {
   errors: number
   timeouts: number
 }
-type Charge = (options: { url: string; connections: number; duration: number; headers?: Record<string, string> }) => Promise<ResultatCharge>
+type Charge = (options: { url: string; connections: number; duration: number; workers: number; headers?: Record<string, string> }) => Promise<ResultatCharge>
 
 const charger = createRequire(import.meta.url)('autocannon') as Charge
 const PORT = Number(process.env.ORVE_PORT_BENCH_SERVEUR ?? 4029)
 const DUREE_S = Number(process.env.ORVE_DUREE_BENCH ?? 8)
 const CONNEXIONS = 200
+// One load thread cannot read large replies as fast as the server writes them: several keep the server the bottleneck.
+const FILS = Number(process.env.ORVE_FILS_BENCH ?? 4)
 const base = `http://127.0.0.1:${PORT}`
+// Another copy of the server (an older commit, say) can be measured in the same conditions.
+const PRINCIPAL = process.env.ORVE_BENCH_PRINCIPAL ?? 'institut/src/principal.ts'
 
 function rssMo(pid: number): number {
   const ligne = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
@@ -39,7 +43,7 @@ async function attendrePret(): Promise<void> {
 }
 
 const dossier = mkdtempSync(join(tmpdir(), 'orve-bench-serveur-'))
-const serveur = spawn(process.execPath, ['--import', 'tsx', 'institut/src/principal.ts'], {
+const serveur = spawn(process.execPath, ['--import', 'tsx', PRINCIPAL], {
   stdio: ['ignore', 'ignore', 'inherit'],
   env: {
     ...process.env,
@@ -69,13 +73,13 @@ try {
   ]
   const lignes: string[] = []
   for (const [chemin, headers] of routes) {
-    const r = await charger({ url: `${base}${chemin}`, connections: CONNEXIONS, duration: DUREE_S, headers })
+    const r = await charger({ url: `${base}${chemin}`, connections: CONNEXIONS, duration: DUREE_S, workers: FILS, headers })
     const refus = r.non2xx + r.errors + r.timeouts
     lignes.push(
       `${chemin.padEnd(24)} ${String(Math.round(r.requests.average)).padStart(7)} req/s   p50 ${String(r.latency.p50).padStart(5)} ms   p99 ${String(r.latency.p99).padStart(5)} ms${refus ? `   (${refus} refus)` : ''}`,
     )
   }
-  console.log(`serveur de l’institut, ${CONNEXIONS} connexions, ${DUREE_S} s par route`)
+  console.log(`serveur de l’institut, ${CONNEXIONS} connexions (${FILS} fils de charge), ${DUREE_S} s par route`)
   for (const ligne of lignes) console.log(ligne)
   console.log(`RSS du serveur : ${rssAvant} Mo avant, ${rssMo(serveur.pid as number)} Mo après`)
 } finally {

@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import type { BaseDeDonnees } from '../contexte.js'
 import { MIGRATIONS } from './migrations.js'
 import { installerRepli } from '../commun/recherche.js'
+import { noterEcriture } from '../commun/memoire.js'
 import { semerInstitut } from './graines.js'
 import { semerEntreprises } from './graines-entreprises.js'
 
@@ -75,10 +76,12 @@ function ouvrir(chemin: string): BaseDeDonnees {
 
 /**
  * Routes build their statements from a bounded set of texts: each text is compiled once and the statement
- * kept, instead of being compiled again on every request. A statement comes back in its plain mode.
+ * kept, instead of being compiled again on every request. A statement comes back in its plain mode. Every
+ * write is counted, so that replies kept in memory are forgotten when the data changes.
  */
 function garderRequetes(db: BaseDeDonnees): void {
   const compiler = db.prepare.bind(db)
+  const executer = db.exec.bind(db)
   const gardees = new Map<string, Database.Statement>()
   db.prepare = ((sql: string) => {
     let requete = gardees.get(sql)
@@ -87,9 +90,26 @@ function garderRequetes(db: BaseDeDonnees): void {
       return requete
     }
     requete = compiler(sql)
+    if (!requete.reader) {
+      const lancer = requete.run.bind(requete)
+      requete.run = ((...valeurs: unknown[]) => {
+        try {
+          return lancer(...valeurs)
+        } finally {
+          noterEcriture(db)
+        }
+      }) as typeof requete.run
+    }
     if (gardees.size < 2000) gardees.set(sql, requete)
     return requete
   }) as typeof db.prepare
+  db.exec = ((sql: string) => {
+    try {
+      return executer(sql)
+    } finally {
+      noterEcriture(db)
+    }
+  }) as typeof db.exec
 }
 
 const SAUVEGARDES_GARDEES = 3

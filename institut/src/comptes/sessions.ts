@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { BaseDeDonnees, CompteRequete } from '../contexte.js'
 import { ErreurHttp, type Role } from '../commun/outils.js'
+import { memoriser } from '../commun/memoire.js'
 
 /** Sessions last 90 days; sign-out revokes them earlier. */
 export const DUREE_JETON_MS = 90 * 24 * 3600 * 1000
@@ -52,9 +53,15 @@ export function lireCompteRequete(db: BaseDeDonnees, requete: FastifyRequest, ma
   const jeton = jetonDeRequete(requete)
   if (jeton === null) return null
   if (jeton.length > 200) throw new ErreurHttp(401, MESSAGE_SESSION, 'SESSION_EXPIREE')
-  const ligne = db
-    .prepare('SELECT id, role, compte_id, expire_le, revoque_le FROM jetons WHERE empreinte = ?')
-    .get(empreinteSha256(jeton)) as { id: number; role: Role; compte_id: number; expire_le: string; revoque_le: string | null } | undefined
+  // Kept in memory until the next write: a revocation is one, so it is seen at once.
+  const ligne = memoriser(
+    db,
+    `session|${jeton}`,
+    () =>
+      db.prepare('SELECT id, role, compte_id, expire_le, revoque_le FROM jetons WHERE empreinte = ?').get(empreinteSha256(jeton)) as
+        | { id: number; role: Role; compte_id: number; expire_le: string; revoque_le: string | null }
+        | undefined,
+  )
   if (!ligne || ligne.revoque_le !== null || ligne.expire_le <= maintenant.toISOString()) {
     throw new ErreurHttp(401, MESSAGE_SESSION, 'SESSION_EXPIREE')
   }

@@ -109,7 +109,7 @@ function lister(ctx: Contexte, genre: Genre, requete: FastifyRequest) {
   const ou = `WHERE ${conditions.join(' AND ')}`
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${MODELES[genre].table} d ${ou}`).get(...valeurs) as { n: number }).n
   const lignes = ctx.db
-    .prepare(`${selection(genre)} ${ou} ORDER BY d.date_creation DESC, d.id DESC LIMIT ? OFFSET ?`)
+    .prepare(`${selection(genre)} ${ou} ORDER BY d.date_creation DESC, d.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`)
     .all(...valeurs, pagination.perPage, pagination.offset) as LigneDemande[]
   return succes(
     lignes.map((l) => demande(ctx.db, genre, l)),

@@ -166,7 +166,7 @@ export async function routesTalents(api: FastifyInstance, ctx: Contexte): Promis
     const ou = `WHERE ${conditions.join(' AND ')}`
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM stagiaires s ${ou}`).get(...valeurs) as { n: number }).n
     const lignes = ctx.db
-      .prepare(`SELECT s.id, s.nom, s.sexe, s.promotion, s.photo FROM stagiaires s ${ou} ORDER BY s.nom COLLATE NOCASE, s.id LIMIT ? OFFSET ?`)
+      .prepare(`SELECT s.id, s.nom, s.sexe, s.promotion, s.photo FROM stagiaires s ${ou} ORDER BY s.nom COLLATE NOCASE, s.id LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`)
       .all(...valeurs, pagination.perPage, pagination.offset) as LigneStagiaire[]
     return succes(
       lignes.map((l) => profilApprenant(ctx.db, compteId, l, recrute)),
@@ -243,7 +243,7 @@ export async function routesTalents(api: FastifyInstance, ctx: Contexte): Promis
     const ou = `WHERE ${conditions.join(' AND ')}`
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM recrutements r LEFT JOIN stagiaires s ON s.id = r.stagiaire_id ${ou}`).get(...valeurs) as { n: number }).n
     const lignes = ctx.db
-      .prepare(`${SELECTION_RECRUTEMENT} ${ou} ORDER BY r.date_creation DESC, r.id DESC LIMIT ? OFFSET ?`)
+      .prepare(`${SELECTION_RECRUTEMENT} ${ou} ORDER BY r.date_creation DESC, r.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`)
       .all(...valeurs, pagination.perPage, pagination.offset) as LigneRecrutement[]
     return succes(
       lignes.map((l) => recrutement(ctx.db, l, false)),

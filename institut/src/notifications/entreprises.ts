@@ -66,7 +66,7 @@ export function notificationsEntreprise(db: BaseDeDonnees, entrepriseId: number)
     resultat[categorie] = compteur
   }
   const lignes = db
-    .prepare('SELECT id, categorie, type, titre, message, cree_le, reference_id FROM evenements_entreprise WHERE entreprise_id = ? ORDER BY id DESC LIMIT ?')
+    .prepare('SELECT id, categorie, type, titre, message, cree_le, reference_id FROM evenements_entreprise WHERE entreprise_id = ? ORDER BY id DESC LIMIT CAST(? AS INTEGER)')
     .all(entrepriseId, MAX_ELEMENTS) as LigneEvenement[]
   resultat.notifications = lignes.map((l) => ({
     cle: `${l.categorie}:${l.id}`,

@@ -29,7 +29,7 @@ function dateCourte(iso: string): string {
 export function notificationsStagiaire(db: BaseDeDonnees, stagiaireId: number, maintenant: Date): ElementNotification[] {
   const elements: ElementNotification[] = []
   const messages = db
-    .prepare('SELECT id, titre, contenu, cree_le FROM messages WHERE (stagiaire_id = ? OR stagiaire_id IS NULL) AND cree_le <= ? ORDER BY cree_le DESC LIMIT ?')
+    .prepare('SELECT id, titre, contenu, cree_le FROM messages WHERE (stagiaire_id = ? OR stagiaire_id IS NULL) AND cree_le <= ? ORDER BY cree_le DESC LIMIT CAST(? AS INTEGER)')
     .all(stagiaireId, maintenant.toISOString(), MAX_ELEMENTS) as { id: number; titre: string; contenu: string; cree_le: string }[]
   for (const m of messages) elements.push({ cle: `message:${m.id}`, titre: m.titre, message: m.contenu, type: 'message', date_creation: m.cree_le })
 

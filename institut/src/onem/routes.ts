@@ -40,7 +40,7 @@ export async function routesOnem(api: FastifyInstance, ctx: Contexte): Promise<v
       .prepare(
         `SELECT ${COLONNES_OFFRE} FROM offres_onem o ${ou}
          ORDER BY (o.date_limite IS NOT NULL AND substr(o.date_limite, 1, 10) < ?), o.date_publication DESC, o.id DESC
-         LIMIT ? OFFSET ?`,
+         LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       )
       .all(...valeurs, aujourdhui, pagination.perPage, pagination.offset) as { date_publication: string }[]
     return succes(
@@ -60,7 +60,7 @@ export async function routesOnem(api: FastifyInstance, ctx: Contexte): Promise<v
       .prepare(
         `SELECT p.id, p.offre_id, p.date_postulation, ${COLONNES_OFFRE.replace('o.id, ', '')}
          FROM postulations p JOIN offres_onem o ON o.id = p.offre_id
-         WHERE p.stagiaire_id = ? ORDER BY p.date_postulation DESC, p.id DESC LIMIT ? OFFSET ?`,
+         WHERE p.stagiaire_id = ? ORDER BY p.date_postulation DESC, p.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
       )
       .all(compteId, pagination.perPage, pagination.offset) as { date_postulation: string; date_publication: string }[]
     return succes(

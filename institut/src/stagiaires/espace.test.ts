@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3'
+import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { creerAppEssai, corps, connecter, DEMO, entete, GIF_1PX, multipart, PNG_1PX, type AppEssai } from '../essai.js'
 import { LIMITE_FORMATIONS_EN_COURS } from './espace.js'
@@ -63,6 +65,20 @@ describe('inscriptions aux formations', () => {
     expect(r.meta).toEqual({ page: 2, pages: 2, total: 3, per_page: 2 })
     expect(r.data).toHaveLength(1)
     expect(r.data[0]).toEqual(expect.objectContaining({ id: expect.any(Number), formation_id: expect.any(Number), nom_formation: expect.any(String), statut: expect.any(String) }))
+  })
+
+  it('la liste suit chaque changement, fait par l’application ou par les outils de l’institut', async () => {
+    const liste = async () => corps(await e.app.inject({ method: 'GET', url: '/api/inscriptions', headers: entete(jonas) })).data as { id: number; statut: string }[]
+    const avant = await liste()
+    expect((await choisir(jonas, formationsLibres(DEMO.jonas.id)[0])).statusCode).toBe(201)
+    const apres = await liste()
+    expect(apres).toHaveLength(avant.length + 1)
+    const outil = new Database(join(e.dossier, 'institut.sqlite'))
+    outil.prepare("UPDATE inscriptions SET statut = 'reussite' WHERE id = ?").run(apres[0].id)
+    outil.close()
+    expect((await liste())[0].statut).toBe('reussite')
+    e.ctx.db.prepare("UPDATE inscriptions SET statut = 'non_certifie' WHERE id = ?").run(apres[0].id)
+    expect((await liste())[0].statut).toBe('non_certifie')
   })
 })
 

@@ -5,6 +5,7 @@ import { champEntier, champTexte, ErreurHttp, lireCorps, lirePagination, metaPag
 import { heureInstitut } from '../commun/temps.js'
 import { enregistrerImage, lireFormulaire, supprimerImage } from '../commun/televersements.js'
 import { compteStagiaire, profilStagiaire } from '../comptes/fiches.js'
+import { lectureMemorisee } from '../commun/memoire.js'
 import { dateNaissanceValide } from './inscription.js'
 
 /** Trainings a trainee may follow at once; passed or closed ones do not count. */
@@ -20,22 +21,25 @@ function stagiaireDuChemin(ctx: Contexte, requete: FastifyRequest): number {
 const ETATS_CIVILS = new Set(['', 'celibataire', 'marie', 'divorce', 'veuf', 'veuve'])
 
 export async function routesEspaceStagiaire(api: FastifyInstance, ctx: Contexte): Promise<void> {
-  api.get('/inscriptions', async (requete) => {
+  api.get('/inscriptions', async (requete, reponse) => {
     const { compteId } = ctx.exigerCompte(requete, 'stagiaire')
     const pagination = lirePagination(requete.query, { parPage: 50, max: 100 })
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM inscriptions WHERE stagiaire_id = ?').get(compteId) as { n: number }).n
-    const lignes = ctx.db
-      .prepare(
-        `SELECT i.id, i.formation_id, f.nom_formation, s.nom_service, i.statut, i.taux_reussite, i.date_inscription, i.date_resultat,
-                f.date_debut, f.date_fin, f.calendrier_statut
-         FROM inscriptions i JOIN formations f ON f.id = i.formation_id JOIN services s ON s.id = f.service_id
-         WHERE i.stagiaire_id = ? ORDER BY i.date_inscription DESC, i.id DESC LIMIT ? OFFSET ?`,
+    const octets = lectureMemorisee(ctx.db, `inscriptions|${compteId}|${pagination.page}|${pagination.perPage}`, () => {
+      const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM inscriptions WHERE stagiaire_id = ?').get(compteId) as { n: number }).n
+      const lignes = ctx.db
+        .prepare(
+          `SELECT i.id, i.formation_id, f.nom_formation, s.nom_service, i.statut, i.taux_reussite, i.date_inscription, i.date_resultat,
+                  f.date_debut, f.date_fin, f.calendrier_statut
+           FROM inscriptions i JOIN formations f ON f.id = i.formation_id JOIN services s ON s.id = f.service_id
+           WHERE i.stagiaire_id = ? ORDER BY i.date_inscription DESC, i.id DESC LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
+        )
+        .all(compteId, pagination.perPage, pagination.offset) as { date_inscription: string; date_resultat: string | null }[]
+      return succes(
+        lignes.map((l) => ({ ...l, date_inscription: heureInstitut(l.date_inscription), date_resultat: heureInstitut(l.date_resultat) })),
+        metaPagination(total, pagination),
       )
-      .all(compteId, pagination.perPage, pagination.offset) as { date_inscription: string; date_resultat: string | null }[]
-    return succes(
-      lignes.map((l) => ({ ...l, date_inscription: heureInstitut(l.date_inscription), date_resultat: heureInstitut(l.date_resultat) })),
-      metaPagination(total, pagination),
-    )
+    })
+    return reponse.type('application/json; charset=utf-8').send(octets)
   })
 
   api.delete('/inscriptions/:id', async (requete) => {
