@@ -7,6 +7,7 @@ import { creerRouteur } from './routeur'
 import App from './App.vue'
 import { configurerChromeNatif } from './chromeNatif'
 import { installerJournalErreurs } from './journal'
+import { retirerEcranInitial } from './ecranInitial'
 import './theme.css'
 
 const routeur = creerRouteur()
@@ -15,3 +16,7 @@ void configurerChromeNatif()
 installerJournalErreurs(application)
 void Session.demarrer()
 application.mount('#app')
+// The home banner removes the painted copy itself once it shows; any other first page does not wait for it.
+void routeur.isReady().then(() => {
+  if (routeur.currentRoute.value.name !== 'accueil') retirerEcranInitial()
+}, retirerEcranInitial)
