@@ -11,7 +11,7 @@ import type { Plugin } from 'vite'
 import type { OutputBundle } from 'rolldown'
 import * as icones from 'ionicons/icons/index.mjs'
 import { MARQUE, TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil.ts'
-import { CHEMINS_ACCUEIL, imagesAPrecharger } from './prechargementAccueil.ts'
+import { CHEMINS_ACCUEIL, MODULES_ACCUEIL, ajoutLiens, fichiersAPrecharger, grapheEntree, imagesAPrecharger, type FichiersAPrecharger } from './prechargementAccueil.ts'
 
 const ID = 'ecran-initial'
 const PHOTO = 'src/assets/orve-talemo-1.jpeg'
@@ -61,6 +61,31 @@ export function insererEcranInitial(html: string, photo: string, logo: string, s
   return html.replace('</head>', `  <style>${styles}</style>\n  </head>`).replace(/(<body[^>]*>)/, `$1\n    ${gabarit}`)
 }
 
+// The copy's photo paints within this time or the app starts anyway: it must not hold a slow network's start.
+const ATTENTE_PHOTO_MAX_MS = 400
+
+/**
+ * The entry is started by a script rather than by its own tag. With the copy on screen, its code is asked for only
+ * once the browser has painted the copy, photo included: on a slow network the photo then has the bandwidth to
+ * itself, and on a cheap phone the app's start, which holds the main thread for a long while, no longer delays the
+ * photo's paint. On another page the entry starts at once (its code is already asked for from the head).
+ */
+export function differerEntree(html: string, code: FichiersAPrecharger): string {
+  const balise = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
+  if (!balise) throw new Error("ecranInitial : le script d'entrée n'est plus à sa place dans index.html")
+  const entree = balise[1]
+  const demarrage =
+    `<script>(() => { const demarrer = () => import(${JSON.stringify(entree)}); const photo = document.querySelector('#${ID} .photo');` +
+    ` if (!photo) { demarrer(); return }` +
+    ` const attente = new Promise((fin) => setTimeout(fin, ${ATTENTE_PHOTO_MAX_MS}));` +
+    ` Promise.race([photo.decode().catch(() => undefined), attente]).then(() => requestAnimationFrame(() => setTimeout(() => {` +
+    ` ${ajoutLiens(code)} demarrer() }))) })()</script>`
+  return html
+    .replace(balise[0], '')
+    .replace(/<link rel="modulepreload" crossorigin href="[^"]+">\s*/g, '')
+    .replace('</body>', `  ${demarrage}\n  </body>`)
+}
+
 export function ecranInitial(): Plugin {
   return {
     name: 'ecran-initial',
@@ -72,7 +97,10 @@ export function ecranInitial(): Plugin {
         const [photo, logo] = [PHOTO, LOGO].map((source) => imagesAPrecharger(contexte.bundle as OutputBundle, [source])[0])
         if (!photo || !logo) throw new Error(`ecranInitial : ${photo ? LOGO : PHOTO} absent du build (renommé ?)`)
         const styles = STYLES.map((url) => readFileSync(fileURLToPath(url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').trim())
-        return insererEcranInitial(html, photo, logo, styles.join(' '))
+        const bundle = contexte.bundle as OutputBundle
+        const accueil = fichiersAPrecharger(bundle, MODULES_ACCUEIL)
+        const code = { js: [...grapheEntree(bundle), ...accueil.js], css: accueil.css }
+        return differerEntree(insererEcranInitial(html, photo, logo, styles.join(' ')), code)
       },
     },
   }
