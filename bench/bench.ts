@@ -211,47 +211,6 @@ function fichiersDuBuild(dossier = DIST, prefixe = ''): string[] {
 
 const estCode = (chemin: string) => /\.(m?js|css)$/.test(chemin)
 
-/** The entry of index.html with every module it imports statically, and the style sheets it links. */
-function grapheStatique(): string[] {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-  const depart = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="([^"]+\.(?:m?js|css))"/g)].map((m) => m[1])
-  const vus = new Set<string>()
-  const file = [...depart]
-  while (file.length > 0) {
-    const chemin = file.pop()!
-    if (vus.has(chemin)) continue
-    vus.add(chemin)
-    if (!chemin.endsWith('.js')) continue
-    const source = readFileSync(join(DIST, chemin.replace(/^\//, '')), 'utf8')
-    // Static `import … from "./x.js"`, bare `import "./x.js"` and re-exports; `import("./x.js")` is lazy and skipped.
-    const statiques = source.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.{1,2}\/[^"']+|\/[^"']+)["']/g)
-    for (const m of statiques) file.push(posix.normalize(posix.join(posix.dirname(chemin), m[1])))
-  }
-  return [...vus].filter(estCode)
-}
-
-/**
- * What the route "/accueil" needs before it can show, as the build itself lists it: the entry's static graph, plus
- * the chunks that the entry preloads with the lazy components of the matched routes (the public shell and the
- * home page), whose lists Vite writes next to each `import()` of the route table.
- */
-function premierEcranDuBuild(composantsDeLaRoute: string[]): string[] {
-  const ensemble = new Set(grapheStatique())
-  const entree = [...ensemble].find((f) => f.endsWith('.js') && readFileSync(join(DIST, f.replace(/^\//, '')), 'utf8').includes('__vite__mapDeps='))
-  if (!entree) return [...ensemble]
-  const source = readFileSync(join(DIST, entree.replace(/^\//, '')), 'utf8')
-  const liste = /m\.f=(\[[^\]]*\])/.exec(source)
-  const dependances: string[] = liste ? (JSON.parse(liste[1]) as string[]) : []
-  for (const nom of composantsDeLaRoute) {
-    const appel = new RegExp(`import\\([\`'"]\\./(${nom}-[\\w-]+\\.js)[\`'"]\\)\\s*,\\s*__vite__mapDeps\\(\\[([\\d,]*)\\]\\)`).exec(source)
-    // A component imported statically is already part of the entry's graph.
-    if (!appel) continue
-    ensemble.add(`/assets/${appel[1]}`)
-    for (const i of appel[2].split(',').filter(Boolean)) ensemble.add(`/${dependances[Number(i)]}`)
-  }
-  return [...ensemble].filter(estCode)
-}
-
 interface Visite {
   /** JS and CSS asked for before the first contentful paint. */
   avantRendu: string[]
@@ -444,17 +403,11 @@ async function principal(): Promise<void> {
 
     // 1. Sizes
     const tout = fichiersDuBuild().filter(estCode)
-    const statique = grapheStatique()
-    const totalStatique = statique.reduce((s, f) => s + gzipDe(f), 0)
-    const premierEcran = premierEcranDuBuild(['TabsPublic', 'AccueilPage'])
-    const totalPremierEcran = premierEcran.reduce((s, f) => s + gzipDe(f), 0)
     const visites: Visite[] = []
     for (let tour = 0; tour < TOURS; tour++) visites.push(await visiterAccueil(navigateur))
     const derniere = visites[visites.length - 1]
     console.log('1. Taille transférée (gzip) du JS et du CSS')
-    ligne('Entrée et ses imports statiques + CSS (index.html)', resumer([totalStatique]), ko)
-    ligne('Premier écran /accueil (entrée + route, selon le build)', resumer([totalPremierEcran]), ko)
-    ligne('Demandé avant le 1er rendu', resumer(visites.map((v) => v.avantRendu.reduce((s, f) => s + gzipDe(f), 0))), ko)
+    ligne('Demandé avant le 1er rendu de /accueil', resumer(visites.map((v) => v.avantRendu.reduce((s, f) => s + gzipDe(f), 0))), ko)
     ligne(
       `Toute la 1re visite de /accueil (différés compris, ${derniere.tout.length} fichiers)`,
       resumer(visites.map((v) => v.tout.reduce((s, f) => s + gzipDe(f), 0))),
