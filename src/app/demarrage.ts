@@ -10,8 +10,10 @@ import { installerJournalErreurs } from './journal'
 import { retirerEcranInitial } from './ecranInitial'
 
 /** Given the framework's and the toolkit's entry points, already evaluated by main.ts. */
-export function demarrer(creerApplication: typeof createApp, boiteAOutils: typeof IonicVue): void {
+export async function demarrer(creerApplication: typeof createApp, boiteAOutils: typeof IonicVue): Promise<void> {
   const routeur = creerRouteur()
+  // The route table and the application each take a task of their own on a cheap phone's main thread.
+  await new Promise((suite) => setTimeout(suite))
   const application = creerApplication(App).use(boiteAOutils, { mode: 'md' }).use(routeur)
   void configurerChromeNatif()
   installerJournalErreurs(application)
