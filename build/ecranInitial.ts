@@ -62,7 +62,7 @@ export function insererEcranInitial(html: string, photo: string, logo: string, s
 }
 
 // The copy's photo paints within this time or the app starts anyway: it must not hold a slow network's start.
-const ATTENTE_PHOTO_MAX_MS = 400
+const ATTENTE_PHOTO_MAX_MS = 1000
 
 /**
  * The entry is started by a script rather than by its own tag. With the copy on screen, its code is asked for only

@@ -2,13 +2,24 @@ import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
 import { fichiersAPrecharger, grapheEntree, imagesAPrecharger, scriptPrechargement } from './prechargementAccueil'
 
-function morceau(fileName: string, options: { entree?: boolean; module?: string; imports?: string[]; css?: string[] } = {}) {
+interface OptionsMorceau {
+  entree?: boolean
+  module?: string
+  imports?: string[]
+  dynamiques?: string[]
+  css?: string[]
+  facade?: boolean
+}
+
+function morceau(fileName: string, options: OptionsMorceau = {}) {
   return {
     type: 'chunk',
     fileName,
     isEntry: options.entree ?? false,
     facadeModuleId: options.module ?? null,
     imports: options.imports ?? [],
+    dynamicImports: options.dynamiques ?? [],
+    modules: options.facade ? {} : { [options.module ?? fileName]: {} },
     viteMetadata: { importedCss: new Set(options.css ?? []) },
   }
 }
@@ -17,8 +28,14 @@ const bundle = Object.fromEntries(
   [
     morceau('assets/index.js', { entree: true, imports: ['assets/vue.js'] }),
     morceau('assets/vue.js'),
-    morceau('assets/demarrage.js', { module: '/app/src/app/demarrage.ts', imports: ['assets/vue.js', 'assets/session.js'] }),
+    morceau('assets/demarrage.js', {
+      module: '/app/src/app/demarrage.ts',
+      imports: ['assets/vue.js', 'assets/session.js'],
+      dynamiques: ['assets/web.js', 'assets/Profil.js'],
+    }),
     morceau('assets/session.js'),
+    // Only re-exports a module of the start-up code.
+    morceau('assets/web.js', { module: '/app/node_modules/@capacitor/preferences/dist/esm/web.js', imports: ['assets/demarrage.js'], facade: true }),
     morceau('assets/Accueil.js', { module: '/app/src/pages/public/AccueilPage.vue', imports: ['assets/vue.js', 'assets/ion-button.js'], css: ['assets/Accueil.css'] }),
     morceau('assets/ion-button.js'),
     morceau('assets/Profil.js', { module: '/app/src/pages/stagiaire/ProfilPage.vue', imports: ['assets/ion-input.js'] }),
@@ -39,8 +56,8 @@ describe('home-screen preloading', () => {
     expect(imagesAPrecharger(bundle, ['src/assets/photo-1.jpeg', 'src/assets/absente.png'])).toEqual(['/assets/photo-1-abc.jpeg'])
   })
 
-  it('takes as start-up code the entry, the start-up module the entry starts next, and their imports', () => {
-    expect(grapheEntree(bundle)).toEqual(['/assets/index.js', '/assets/vue.js', '/assets/demarrage.js', '/assets/session.js'])
+  it('takes as start-up code the entry, the start-up module it starts next, their imports and lazy re-exports of them, no page', () => {
+    expect(grapheEntree(bundle)).toEqual(['/assets/index.js', '/assets/vue.js', '/assets/demarrage.js', '/assets/session.js', '/assets/web.js'])
   })
 
   it.each([

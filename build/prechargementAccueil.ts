@@ -55,6 +55,14 @@ export function grapheEntree(bundle: OutputBundle, base = '/', demarrage = MODUL
   const suite = [...parNom.values()].find((morceau) => morceau.facadeModuleId?.endsWith(demarrage))
   if (!suite) throw new Error(`prechargementAccueil : aucun morceau du build pour ${demarrage} (renommé ou déplacé ?)`)
   parcourir(parNom, suite.fileName, vus)
+  // A lazy import of a module that the start-up code already holds still goes through a file of its own that only
+  // re-exports it (the web preferences store, read before the first navigation): one more round trip, at once.
+  for (const nom of [...vus]) {
+    for (const dynamique of parNom.get(nom)?.dynamicImports ?? []) {
+      const morceau = parNom.get(dynamique)
+      if (morceau && Object.keys(morceau.modules ?? {}).length === 0 && morceau.imports.every((i) => vus.has(i))) vus.add(dynamique)
+    }
+  }
   return [...vus].map((nom) => base + nom)
 }
 
