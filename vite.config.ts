@@ -3,13 +3,15 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ionicALaDemande } from './build/ionicALaDemande.ts'
 import { prechargementAccueil } from './build/prechargementAccueil.ts'
+import { precompression } from './build/precompression.ts'
+import { ecranInitial } from './build/ecranInitial.ts'
 
 // The dev and preview servers hand the API and the media to the local institute server.
 const cibleServeur = `http://127.0.0.1:${process.env.ORVE_PORT_SERVEUR ?? '4000'}`
 const proxy = Object.fromEntries(['/api', '/uploads', '/logo'].map((chemin) => [chemin, { target: cibleServeur, changeOrigin: false }]))
 
 export default defineConfig({
-  plugins: [vue(), ionicALaDemande(), prechargementAccueil()],
+  plugins: [vue(), ionicALaDemande(), prechargementAccueil(), ecranInitial(), precompression()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
   preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },

@@ -1,31 +1,57 @@
 // Benchmark of the production build: what the first screen costs to download, how soon the catalogue shows with
-// and without its stored copy when the server is slow, and what Lighthouse (mobile) thinks of the home page.
-// Starts its own institute server (fresh data folder) and `vite preview`, on their own ports, and stops them.
+// and without its stored copy when the server is slow, and what Lighthouse (mobile) thinks of the main screens,
+// each beside the toolkit's plain tabs app (bench/defaut/, built here with the same versions) measured in the same run.
+// Starts its own institute server (fresh data folder) and two compressed previews, on their own ports, and stops them.
 //   npm run bench            (builds into dist first)
-//   ORVE_DIST=dist-x ORVE_PORT_BENCH_APP=4191 ORVE_PORT_BENCH_SERVEUR=4091 npx tsx bench/bench.ts
-//   ORVE_BENCH_RAPPORT=/tmp/lighthouse.json keeps the last Lighthouse report; ORVE_BENCH_VERBEUX=1 shows the servers' output.
+//   ORVE_DIST=dist-x ORVE_PORT_BENCH_APP=4191 ORVE_PORT_BENCH_DEFAUT=4192 ORVE_PORT_BENCH_SERVEUR=4091 npx tsx bench/bench.ts
+//   ORVE_BENCH_TOURS_LIGHTHOUSE=5 (Lighthouse runs per screen), ORVE_BENCH_ECRANS=/accueil,/nos-formations (a subset),
+//   ORVE_BENCH_RAPPORT=/tmp/lh.json keeps each screen's last Lighthouse report; ORVE_BENCH_VERBEUX=1 shows the server's output.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { join, posix } from 'node:path'
+import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { join, posix, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { build, preview, type PreviewServer } from 'vite'
 import { chromium, type Browser } from '@playwright/test'
-import lighthouse from 'lighthouse'
-import * as chromeLauncher from 'chrome-launcher'
 // @ts-expect-error plain ES module shared with the scripts
 import { argumentsChromium, cheminChromium } from '../scripts/chromium.mjs'
+import { apercuCompresse } from './apercuCompresse.ts'
+import { ouvrirBanc, type MesureLighthouse, type SessionLocale } from './lighthouse.ts'
 
 const DIST = process.env.ORVE_DIST ?? 'dist'
+const DIST_DEFAUT = `${DIST}-appli-defaut`
 // 4190 is on the browsers' list of unsafe ports, which they refuse to load.
 const PORT_APP = Number(process.env.ORVE_PORT_BENCH_APP ?? 4191)
+const PORT_DEFAUT = Number(process.env.ORVE_PORT_BENCH_DEFAUT ?? 4192)
 const PORT_SERVEUR = Number(process.env.ORVE_PORT_BENCH_SERVEUR ?? 4091)
 const TOURS = Math.max(5, Number(process.env.ORVE_BENCH_TOURS ?? 5))
-const TOURS_LIGHTHOUSE = 3
+const TOURS_LIGHTHOUSE = Math.max(1, Number(process.env.ORVE_BENCH_TOURS_LIGHTHOUSE ?? 5))
 const RETARD_API_MS = 800
 const BASE = `http://127.0.0.1:${PORT_APP}`
+const BASE_DEFAUT = `http://127.0.0.1:${PORT_DEFAUT}`
 const DOSSIER_DONNEES = `institut/.donnees-bench-${PORT_SERVEUR}`
 const CHROMIUM: string | null = cheminChromium()
 const ARGS_CHROMIUM: string[] = argumentsChromium
 const estRoot = process.getuid?.() === 0
+
+interface Ecran {
+  chemin: string
+  role?: 'stagiaire' | 'entreprise'
+  performanceMin: number
+}
+
+const ECRANS: Ecran[] = [
+  { chemin: '/accueil', performanceMin: 95 },
+  { chemin: '/nos-formations', performanceMin: 90 },
+  { chemin: '/espace-stagiaire', performanceMin: 90 },
+  { chemin: '/stagiaire/tableau', role: 'stagiaire', performanceMin: 90 },
+  { chemin: '/entreprise/tableau', role: 'entreprise', performanceMin: 90 },
+]
+const CHEMIN_DEFAUT = '/tabs/tab1'
+
+const COMPTES_DEMO = {
+  stagiaire: { chemin: '/api/auth/stagiaire', corps: { telephone: '0810000001', mot_de_passe: 'Orve2026!', turnstileToken: '' } },
+  entreprise: { chemin: '/api/auth/login', corps: { email: 'rh@kivu-logistique.cd', mot_de_passe: 'Entreprise2026!', turnstileToken: '' } },
+} as const
 
 // ---------------------------------------------------------------------------------------------------------------
 // Statistics and printing
@@ -48,13 +74,14 @@ const ms = (duree: number) => `${duree.toFixed(0)} ms`
 
 function ligne(libelle: string, r: Resume, format: (n: number) => string, cible?: string): void {
   const plage = r.min === r.max ? '' : ` (min ${format(r.min)}, max ${format(r.max)})`
-  console.log(`  ${libelle.padEnd(52)} ${format(r.mediane).padStart(10)}${plage}${cible ? `   cible ${cible}` : ''}`)
+  console.log(`  ${libelle.padEnd(58)} ${format(r.mediane).padStart(10)}${plage}${cible ? `   cible ${cible}` : ''}`)
 }
 
 // ---------------------------------------------------------------------------------------------------------------
 // Servers
 
 const enfants: ChildProcess[] = []
+const apercus: PreviewServer[] = []
 
 function lancer(commande: string, args: string[], env: Record<string, string>): ChildProcess {
   // Own process group, so that stopping it also stops what npx started underneath.
@@ -66,7 +93,7 @@ function lancer(commande: string, args: string[], env: Record<string, string>): 
   return enfant
 }
 
-function arreterServeurs(): void {
+async function arreterServeurs(): Promise<void> {
   for (const enfant of enfants) {
     if (enfant.pid === undefined || enfant.exitCode !== null) continue
     try {
@@ -75,6 +102,7 @@ function arreterServeurs(): void {
       // already gone
     }
   }
+  await Promise.all(apercus.map((apercu) => apercu.close().catch(() => undefined)))
 }
 
 async function attendreUrl(url: string, delaiMs = 60_000): Promise<void> {
@@ -100,9 +128,17 @@ async function portLibre(port: number): Promise<boolean> {
   }
 }
 
+async function construireAppliDefaut(): Promise<void> {
+  await build({
+    configFile: resolve('bench/defaut/vite.config.ts'),
+    build: { outDir: resolve(DIST_DEFAUT), emptyOutDir: true },
+    logLevel: 'error',
+  })
+}
+
 async function demarrerServeurs(): Promise<void> {
   // A server left running on one of the ports would be measured in place of this build.
-  for (const port of [PORT_APP, PORT_SERVEUR]) if (!(await portLibre(port))) throw new Error(`le port ${port} est déjà occupé`)
+  for (const port of [PORT_APP, PORT_DEFAUT, PORT_SERVEUR]) if (!(await portLibre(port))) throw new Error(`le port ${port} est déjà occupé`)
   rmSync(DOSSIER_DONNEES, { recursive: true, force: true })
   lancer('npx', ['tsx', 'institut/src/principal.ts'], {
     ORVE_PORT: String(PORT_SERVEUR),
@@ -110,12 +146,41 @@ async function demarrerServeurs(): Promise<void> {
     ORVE_REINITIALISER: '1',
     ORVE_LIMITE_ADRESSE: '10000',
   })
-  const args = ['vite', 'preview', '--bypass-lock', '--config', 'bench/vite.bench.config.ts', '--host', '127.0.0.1', '--outDir', DIST, '--port', String(PORT_APP), '--strictPort']
-  lancer('npx', args, {
-    ORVE_PORT_SERVEUR: String(PORT_SERVEUR),
-  })
+  // Read by the app's configuration, for its proxy to the institute server.
+  process.env.ORVE_PORT_SERVEUR = String(PORT_SERVEUR)
+  const commun = { host: '127.0.0.1', strictPort: true }
+  apercus.push(
+    await preview({
+      configFile: resolve('vite.config.ts'),
+      build: { outDir: resolve(DIST) },
+      preview: { ...commun, port: PORT_APP },
+      plugins: [apercuCompresse()],
+      logLevel: 'error',
+    }),
+    await preview({
+      configFile: false,
+      root: resolve('bench/defaut'),
+      build: { outDir: resolve(DIST_DEFAUT) },
+      preview: { ...commun, port: PORT_DEFAUT },
+      plugins: [apercuCompresse()],
+      logLevel: 'error',
+    }),
+  )
   await attendreUrl(`http://127.0.0.1:${PORT_SERVEUR}/api/health`)
   await attendreUrl(`${BASE}/`)
+  await attendreUrl(`${BASE_DEFAUT}/`)
+}
+
+async function ouvrirSession(role: 'stagiaire' | 'entreprise'): Promise<SessionLocale> {
+  const demo = COMPTES_DEMO[role]
+  const reponse = await fetch(`http://127.0.0.1:${PORT_SERVEUR}${demo.chemin}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(demo.corps),
+  })
+  const enveloppe = (await reponse.json()) as { success: boolean; data: SessionLocale }
+  if (!enveloppe.success) throw new Error(`connexion ${role} refusée (${reponse.status})`)
+  return enveloppe.data
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -146,62 +211,38 @@ function fichiersDuBuild(dossier = DIST, prefixe = ''): string[] {
 
 const estCode = (chemin: string) => /\.(m?js|css)$/.test(chemin)
 
-/** The entry of index.html with every module it imports statically, and the style sheets it links. */
-function grapheStatique(): string[] {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8')
-  const depart = [...html.matchAll(/<(?:script[^>]*\bsrc|link[^>]*\bhref)="([^"]+\.(?:m?js|css))"/g)].map((m) => m[1])
-  const vus = new Set<string>()
-  const file = [...depart]
-  while (file.length > 0) {
-    const chemin = file.pop()!
-    if (vus.has(chemin)) continue
-    vus.add(chemin)
-    if (!chemin.endsWith('.js')) continue
-    const source = readFileSync(join(DIST, chemin.replace(/^\//, '')), 'utf8')
-    // Static `import … from "./x.js"`, bare `import "./x.js"` and re-exports; `import("./x.js")` is lazy and skipped.
-    const statiques = source.matchAll(/\b(?:import|export)\s*(?:[\w$*{}\s,]*?\s*from\s*)?["'](\.{1,2}\/[^"']+|\/[^"']+)["']/g)
-    for (const m of statiques) file.push(posix.normalize(posix.join(posix.dirname(chemin), m[1])))
-  }
-  return [...vus].filter(estCode)
+interface Visite {
+  /** JS and CSS asked for before the first contentful paint. */
+  avantRendu: string[]
+  /** JS and CSS asked for by the whole visit, deferred pieces included. */
+  tout: string[]
+  fcp: number
 }
 
-/**
- * What the route "/accueil" needs before it can show, as the build itself lists it: the entry's static graph, plus
- * the chunks that the entry preloads with the lazy components of the matched routes (the public shell and the
- * home page), whose lists Vite writes next to each `import()` of the route table.
- */
-function premierEcranDuBuild(composantsDeLaRoute: string[]): string[] {
-  const ensemble = new Set(grapheStatique())
-  const entree = [...ensemble].find((f) => f.endsWith('.js') && readFileSync(join(DIST, f.replace(/^\//, '')), 'utf8').includes('__vite__mapDeps='))
-  if (!entree) return [...ensemble]
-  const source = readFileSync(join(DIST, entree.replace(/^\//, '')), 'utf8')
-  const liste = /m\.f=(\[[^\]]*\])/.exec(source)
-  const dependances: string[] = liste ? (JSON.parse(liste[1]) as string[]) : []
-  for (const nom of composantsDeLaRoute) {
-    const appel = new RegExp(`import\\([\`'"]\\./(${nom}-[\\w-]+\\.js)[\`'"]\\)\\s*,\\s*__vite__mapDeps\\(\\[([\\d,]*)\\]\\)`).exec(source)
-    // A component imported statically is already part of the entry's graph.
-    if (!appel) continue
-    ensemble.add(`/assets/${appel[1]}`)
-    for (const i of appel[2].split(',').filter(Boolean)) ensemble.add(`/${dependances[Number(i)]}`)
-  }
-  return [...ensemble].filter(estCode)
-}
-
-async function fichiersAvantPremierRendu(navigateur: Browser): Promise<{ fichiers: string[]; fcp: number }> {
+async function visiterAccueil(navigateur: Browser): Promise<Visite> {
   const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await contexte.newPage()
   await page.goto(`${BASE}/accueil`, { waitUntil: 'networkidle' })
+  // What waits for the first paint and a quiet moment comes at the latest 3.5 s later.
+  await page.waitForTimeout(4000)
+  await page.waitForLoadState('networkidle')
   const mesure = await page.evaluate(() => {
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.POSITIVE_INFINITY
-    const ressources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-      .filter((r) => r.startTime < fcp)
-      .map((r) => new URL(r.name).pathname)
+    const ressources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((r) => ({
+      chemin: new URL(r.name).pathname,
+      debut: r.startTime,
+    }))
     return { fcp, ressources }
   })
   await contexte.close()
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1])
-  return { fichiers: [...new Set([...mesure.ressources.filter(estCode), ...styles])], fcp: mesure.fcp }
+  const code = (liste: string[]) => [...new Set([...liste.filter(estCode), ...styles])]
+  return {
+    avantRendu: code(mesure.ressources.filter((r) => r.debut < mesure.fcp).map((r) => r.chemin)),
+    tout: code(mesure.ressources.map((r) => r.chemin)),
+    fcp: mesure.fcp,
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -262,64 +303,89 @@ async function tempsJusquAuxDonnees(navigateur: Browser, nomService: string, ave
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// 3. Lighthouse
+// 3. Lighthouse, each screen beside the toolkit's plain app
 
-interface MesureLighthouse {
-  performance: number
-  accessibilite: number
-  bonnesPratiques: number
-  fcp: number
-  lcp: number
-  tbt: number
-  cls: number
-  octets: number
-  defauts: string[]
-  elementLcp: string
+type Cle = 'performance' | 'tbt' | 'lcp' | 'fcp' | 'cls' | 'accessibilite' | 'bonnesPratiques'
+
+interface Indicateur {
+  cle: Cle
+  libelle: string
+  format: (n: number) => string
+  /** The target, and whether a median meets it (given the plain app's median). */
+  cible?: (ecran: Ecran) => { texte: string; atteinte: (valeur: number, reference: number) => boolean } | undefined
 }
 
-async function lighthouseAccueil(): Promise<MesureLighthouse[]> {
-  const chrome = await chromeLauncher.launch({
-    chromePath: CHROMIUM ?? undefined,
-    chromeFlags: ['--headless=new', '--disable-gpu', ...(estRoot ? ['--no-sandbox'] : [])],
-  })
-  const mesures: MesureLighthouse[] = []
-  try {
-    for (let tour = 0; tour < TOURS_LIGHTHOUSE; tour++) {
-      const resultat = await lighthouse(`${BASE}/accueil`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility', 'best-practices'],
-      })
-      if (!resultat) throw new Error('Lighthouse sans résultat')
-      const { categories, audits } = resultat.lhr
-      // The full report of the last run, for whoever needs the details of an audit.
-      if (process.env.ORVE_BENCH_RAPPORT) writeFileSync(process.env.ORVE_BENCH_RAPPORT, JSON.stringify(resultat.lhr))
-      const valeur = (id: string) => Number(audits[id]?.numericValue ?? Number.NaN)
-      // The audits that cost points, so that a score under target says where to look.
-      const defauts = Object.values(audits)
-        .filter((a) => a.score !== null && a.score < 1 && (a.scoreDisplayMode === 'binary' || a.scoreDisplayMode === 'metricSavings'))
-        .map((a) => a.id)
-      const detailsLcp = audits['largest-contentful-paint-element']?.details as
-        | { items?: { items?: { node?: { snippet?: string } }[] }[] }
-        | undefined
-      mesures.push({
-        elementLcp: detailsLcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
-        performance: Math.round((categories.performance?.score ?? 0) * 100),
-        accessibilite: Math.round((categories.accessibility?.score ?? 0) * 100),
-        bonnesPratiques: Math.round((categories['best-practices']?.score ?? 0) * 100),
-        fcp: valeur('first-contentful-paint'),
-        lcp: valeur('largest-contentful-paint'),
-        tbt: valeur('total-blocking-time'),
-        cls: valeur('cumulative-layout-shift'),
-        octets: valeur('total-byte-weight'),
-        defauts,
-      })
-    }
-  } finally {
-    chrome.kill()
+const INDICATEURS: Indicateur[] = [
+  {
+    cle: 'performance',
+    libelle: 'Performance',
+    format: String,
+    cible: (e) => ({ texte: `≥ ${e.performanceMin}`, atteinte: (v) => v >= e.performanceMin }),
+  },
+  {
+    cle: 'tbt',
+    libelle: 'Total blocking time',
+    format: ms,
+    cible: (e) =>
+      e.chemin === '/accueil'
+        ? { texte: '≤ 150 ms et ≤ 2× réf.', atteinte: (v, r) => v <= 150 && v <= 2 * r }
+        : { texte: '≤ 2× réf.', atteinte: (v, r) => v <= 2 * r },
+  },
+  {
+    cle: 'lcp',
+    libelle: 'Largest contentful paint',
+    format: ms,
+    cible: (e) =>
+      e.chemin === '/accueil'
+        ? { texte: '≤ 2000 ms et ≤ 0,6× réf.', atteinte: (v, r) => v <= 2000 && v <= 0.6 * r }
+        : { texte: '≤ 0,6× réf.', atteinte: (v, r) => v <= 0.6 * r },
+  },
+  { cle: 'fcp', libelle: 'First contentful paint', format: ms },
+  {
+    cle: 'cls',
+    libelle: 'Cumulative layout shift',
+    format: (n) => n.toFixed(3),
+    cible: (e) => (e.chemin === '/accueil' ? { texte: '0', atteinte: (v) => v === 0 } : undefined),
+  },
+  {
+    cle: 'accessibilite',
+    libelle: 'Accessibility',
+    format: String,
+    cible: (e) => (e.chemin === '/accueil' ? { texte: '100', atteinte: (v) => v === 100 } : undefined),
+  },
+  {
+    cle: 'bonnesPratiques',
+    libelle: 'Best practices',
+    format: String,
+    cible: (e) => (e.chemin === '/accueil' ? { texte: '100', atteinte: (v) => v === 100 } : undefined),
+  },
+]
+
+function tableauLighthouse(ecran: Ecran, mesures: MesureLighthouse[], reference: MesureLighthouse[]): string[] {
+  const manques: string[] = []
+  console.log(`  ${ecran.chemin}${ecran.role ? ` (connecté : ${ecran.role})` : ''}`)
+  console.log(`    ${''.padEnd(26)} ${'écran'.padStart(9)} ${'réf.'.padStart(9)} ${'rapport'.padStart(8)}   cible`)
+  for (const indicateur of INDICATEURS) {
+    const valeur = resumer(mesures.map((m) => m[indicateur.cle])).mediane
+    const ref = resumer(reference.map((m) => m[indicateur.cle])).mediane
+    const rapport = ref === 0 ? (valeur === 0 ? '1.00' : '∞') : (valeur / ref).toFixed(2)
+    const cible = indicateur.cible?.(ecran)
+    const verdict = cible ? (cible.atteinte(valeur, ref) ? 'atteinte' : 'MANQUÉE') : ''
+    if (verdict === 'MANQUÉE') manques.push(`${ecran.chemin} ${indicateur.libelle}`)
+    const texteCible = cible ? `${cible.texte.padEnd(24)} ${verdict}` : ''
+    console.log(
+      `    ${indicateur.libelle.padEnd(26)} ${indicateur.format(valeur).padStart(9)} ${indicateur.format(ref).padStart(9)} ${rapport.padStart(8)}   ${texteCible}`,
+    )
   }
-  return mesures
+  const plage = (cle: Cle, format: (n: number) => string) => {
+    const r = resumer(mesures.map((m) => m[cle]))
+    return `${format(r.min)}–${format(r.max)}`
+  }
+  console.log(`    écarts sur ${mesures.length} tours : performance ${plage('performance', String)}, TBT ${plage('tbt', ms)}, LCP ${plage('lcp', ms)}`)
+  const defauts = [...new Set(mesures.flatMap((m) => m.defauts))]
+  if (defauts.length) console.log(`    audits sous la note maximale : ${defauts.join(', ')}`)
+  console.log(`    élément du LCP : ${[...new Set(mesures.map((m) => m.elementLcp.slice(0, 140)))].join(' | ')}`)
+  return manques
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -327,35 +393,32 @@ async function lighthouseAccueil(): Promise<MesureLighthouse[]> {
 async function principal(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${DIST}/index.html absent : construisez d'abord (vite build)`)
   if (!CHROMIUM) throw new Error('Chromium introuvable')
+  await construireAppliDefaut()
   await demarrerServeurs()
+  const filtre = process.env.ORVE_BENCH_ECRANS?.split(',').map((c) => c.trim())
+  const ecrans = filtre ? ECRANS.filter((e) => filtre.includes(e.chemin)) : ECRANS
   const navigateur = await chromium.launch({ executablePath: CHROMIUM, args: ARGS_CHROMIUM })
   try {
     console.log(`\nBanc d'essai de ${DIST} (${TOURS} tours ; médiane, min, max)\n`)
 
     // 1. Sizes
     const tout = fichiersDuBuild().filter(estCode)
-    const statique = grapheStatique()
-    const totalStatique = statique.reduce((s, f) => s + gzipDe(f), 0)
-    const premierEcran = premierEcranDuBuild(['TabsPublic', 'AccueilPage'])
-    const totalPremierEcran = premierEcran.reduce((s, f) => s + gzipDe(f), 0)
-    const premiersEcrans: number[] = []
-    let dernierEnsemble: string[] = []
-    for (let tour = 0; tour < TOURS; tour++) {
-      const { fichiers } = await fichiersAvantPremierRendu(navigateur)
-      premiersEcrans.push(fichiers.reduce((s, f) => s + gzipDe(f), 0))
-      dernierEnsemble = fichiers
-    }
+    const visites: Visite[] = []
+    for (let tour = 0; tour < TOURS; tour++) visites.push(await visiterAccueil(navigateur))
+    const derniere = visites[visites.length - 1]
     console.log('1. Taille transférée (gzip) du JS et du CSS')
-    ligne('Entrée et ses imports statiques + CSS (index.html)', resumer([totalStatique]), ko)
-    ligne('Premier écran /accueil (entrée + route, selon le build)', resumer([totalPremierEcran]), ko, '≤ 150 kB')
-    ligne('Demandé avant le 1er rendu (chargements différés compris)', resumer(premiersEcrans), ko)
+    ligne('Demandé avant le 1er rendu de /accueil', resumer(visites.map((v) => v.avantRendu.reduce((s, f) => s + gzipDe(f), 0))), ko)
+    ligne(
+      `Toute la 1re visite de /accueil (différés compris, ${derniere.tout.length} fichiers)`,
+      resumer(visites.map((v) => v.tout.reduce((s, f) => s + gzipDe(f), 0))),
+      ko,
+      '≤ 150 kB',
+    )
     ligne('Build entier', resumer([tout.reduce((s, f) => s + gzipDe(f), 0)]), ko)
-    const plusLourds = [...premierEcran].sort((a, b) => gzipDe(b) - gzipDe(a)).slice(0, 8)
-    console.log('  Plus lourds du premier écran : ' + plusLourds.map((f) => `${posix.basename(f)} ${ko(gzipDe(f))}`).join(', '))
-    const differes = dernierEnsemble.filter((f) => !premierEcran.includes(f))
-    console.log(`  Demandés tôt mais non attendus par le rendu : ${differes.map((f) => posix.basename(f)).join(', ') || 'aucun'}`)
-    const hors = premierEcran.filter((f) => /Page-/.test(f) && !/AccueilPage/.test(f))
-    console.log(`  Pages autres que l'accueil chargées au premier écran : ${hors.length ? hors.join(', ') : 'aucune'}\n`)
+    const plusLourds = [...derniere.tout].sort((a, b) => gzipDe(b) - gzipDe(a)).slice(0, 10)
+    console.log('  Plus lourds de la visite : ' + plusLourds.map((f) => `${posix.basename(f)} ${ko(gzipDe(f))}`).join(', '))
+    const hors = derniere.tout.filter((f) => /Page-/.test(f) && !/AccueilPage/.test(f))
+    console.log(`  Pages autres que l'accueil chargées par la visite : ${hors.length ? hors.join(', ') : 'aucune'}\n`)
 
     // 2. Time to data
     const nom = await premierService()
@@ -378,21 +441,33 @@ async function principal(): Promise<void> {
     await navigateur.close()
   }
 
-  // 3. Lighthouse
-  const lh = await lighthouseAccueil()
-  console.log(`3. Lighthouse 12, mobile par défaut, /accueil (${TOURS_LIGHTHOUSE} tours)`)
-  ligne('Performance', resumer(lh.map((m) => m.performance)), String, '≥ 95')
-  ligne('Accessibilité', resumer(lh.map((m) => m.accessibilite)), String, '100')
-  ligne('Bonnes pratiques', resumer(lh.map((m) => m.bonnesPratiques)), String, '100')
-  ligne('FCP', resumer(lh.map((m) => m.fcp)), ms)
-  ligne('LCP', resumer(lh.map((m) => m.lcp)), ms, '< 2500 ms')
-  ligne('TBT', resumer(lh.map((m) => m.tbt)), ms)
-  ligne('CLS', resumer(lh.map((m) => m.cls)), (n) => n.toFixed(3))
-  ligne('Octets transférés', resumer(lh.map((m) => m.octets)), ko)
-  const defauts = [...new Set(lh.flatMap((m) => m.defauts))]
-  if (defauts.length) console.log(`  Audits sous la note maximale : ${defauts.join(', ')}`)
-  console.log(`  Élément du LCP : ${[...new Set(lh.map((m) => m.elementLcp))].join(' | ')}`)
-  console.log('')
+  // 3. Lighthouse: the screens and the plain app in turn, so that a busy moment of the machine weighs on both.
+  const sessions = new Map<string, SessionLocale>()
+  for (const ecran of ecrans) if (ecran.role && !sessions.has(ecran.role)) sessions.set(ecran.role, await ouvrirSession(ecran.role))
+  const banc = await ouvrirBanc(CHROMIUM, estRoot, process.env.ORVE_BENCH_RAPPORT)
+  const mesures = new Map<string, MesureLighthouse[]>(ecrans.map((e) => [e.chemin, []]))
+  const reference: MesureLighthouse[] = []
+  try {
+    for (let tour = 0; tour < TOURS_LIGHTHOUSE; tour++) {
+      reference.push(await banc.mesurer(`${BASE_DEFAUT}${CHEMIN_DEFAUT}`))
+      for (const ecran of ecrans) {
+        mesures.get(ecran.chemin)!.push(await banc.mesurer(`${BASE}${ecran.chemin}`, ecran.role ? sessions.get(ecran.role) : undefined))
+      }
+    }
+  } finally {
+    await banc.fermer()
+  }
+  console.log(`3. Lighthouse 12, mobile par défaut (4× CPU, 4G lente simulée), médiane de ${TOURS_LIGHTHOUSE} tours`)
+  console.log(`  réf. : l'appli à onglets de la boîte à outils (bench/defaut/), ${CHEMIN_DEFAUT}, mesurée dans le même passage\n`)
+  const manques: string[] = []
+  for (const ecran of ecrans) {
+    manques.push(...tableauLighthouse(ecran, mesures.get(ecran.chemin)!, reference))
+    console.log('')
+  }
+  const defautsRef = [...new Set(reference.flatMap((m) => m.defauts))]
+  console.log(`  réf. : élément du LCP : ${[...new Set(reference.map((m) => m.elementLcp.slice(0, 140)))].join(' | ')}`)
+  if (defautsRef.length) console.log(`  réf. : audits sous la note maximale : ${defautsRef.join(', ')}`)
+  console.log(`\n  Cibles manquées : ${manques.length ? manques.join(' ; ') : 'aucune'}\n`)
 }
 
 principal()
@@ -400,7 +475,7 @@ principal()
     console.error(erreur)
     process.exitCode = 1
   })
-  .finally(() => {
-    arreterServeurs()
+  .finally(async () => {
+    await arreterServeurs()
     rmSync(DOSSIER_DONNEES, { recursive: true, force: true })
   })

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { analyserIonicVue, injecterDefinitions, transformerIonicVue } from './ionicALaDemande'
+import { MotifIonicPerdu, analyserIonicVue, injecterDefinitions, transformerIonicVue } from './ionicALaDemande'
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8')
 const { modules, elements } = analyserIonicVue(source)
@@ -35,5 +35,18 @@ describe('on-demand registration of the toolkit elements', () => {
     expect(injecte).not.toContain('ion-page')
     expect(injecte.endsWith(page)).toBe(true)
     expect(injecterDefinitions('import { ref } from "vue"', elements)).toBeNull()
+  })
+
+  it.each([
+    ['wrappers written another way', (texte: string) => texte.replaceAll('defineContainer(', 'defineContainerV9(')],
+    ['the back button wrapper rewritten', (texte: string) => texte.replace('const IonBackButton = /*@__PURE__*/ defineComponent', 'const IonBackButton = defineComponent')],
+    ['core components imported another way', (texte: string) => texte.replaceAll("from '@ionic/core/components/", "from '@ionic/core/dist/components/")],
+  ])('stops the build with a clear message when a new version has %s', (_cas, changer) => {
+    expect(() => analyserIonicVue(changer(source))).toThrow(MotifIonicPerdu)
+  })
+
+  it('stops the build when a controller would still register its element at load', () => {
+    const inconnu = source.replace(/createController\((defineCustomElement\$[\w$]+),/, 'createController(defineCustomElement$inconnu,')
+    expect(() => transformerIonicVue(inconnu, modules)).toThrow(/module est inconnu/)
   })
 })

@@ -1,14 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { fichiersAPrecharger, imagesAPrecharger, scriptPrechargement } from './prechargementAccueil'
+import { fichiersAPrecharger, grapheEntree, imagesAPrecharger, scriptPrechargement } from './prechargementAccueil'
 
-function morceau(fileName: string, options: { entree?: boolean; module?: string; imports?: string[]; css?: string[] } = {}) {
+interface OptionsMorceau {
+  entree?: boolean
+  module?: string
+  imports?: string[]
+  dynamiques?: string[]
+  css?: string[]
+  facade?: boolean
+}
+
+function morceau(fileName: string, options: OptionsMorceau = {}) {
   return {
     type: 'chunk',
     fileName,
     isEntry: options.entree ?? false,
     facadeModuleId: options.module ?? null,
     imports: options.imports ?? [],
+    dynamicImports: options.dynamiques ?? [],
+    modules: options.facade ? {} : { [options.module ?? fileName]: {} },
     viteMetadata: { importedCss: new Set(options.css ?? []) },
   }
 }
@@ -17,6 +28,14 @@ const bundle = Object.fromEntries(
   [
     morceau('assets/index.js', { entree: true, imports: ['assets/vue.js'] }),
     morceau('assets/vue.js'),
+    morceau('assets/demarrage.js', {
+      module: '/app/src/app/demarrage.ts',
+      imports: ['assets/vue.js', 'assets/session.js'],
+      dynamiques: ['assets/web.js', 'assets/Profil.js'],
+    }),
+    morceau('assets/session.js'),
+    // Only re-exports a module of the start-up code.
+    morceau('assets/web.js', { module: '/app/node_modules/@capacitor/preferences/dist/esm/web.js', imports: ['assets/demarrage.js'], facade: true }),
     morceau('assets/Accueil.js', { module: '/app/src/pages/public/AccueilPage.vue', imports: ['assets/vue.js', 'assets/ion-button.js'], css: ['assets/Accueil.css'] }),
     morceau('assets/ion-button.js'),
     morceau('assets/Profil.js', { module: '/app/src/pages/stagiaire/ProfilPage.vue', imports: ['assets/ion-input.js'] }),
@@ -37,17 +56,28 @@ describe('home-screen preloading', () => {
     expect(imagesAPrecharger(bundle, ['src/assets/photo-1.jpeg', 'src/assets/absente.png'])).toEqual(['/assets/photo-1-abc.jpeg'])
   })
 
-  it('only asks for them when the page opens on a home path', () => {
-    const script = scriptPrechargement({ js: ['/assets/Accueil.js'], css: [] })
-    const ajoutes: string[] = []
-    const executer = (pathname: string) =>
+  it('takes as start-up code the entry, the start-up module it starts next, their imports and lazy re-exports of them, no page', () => {
+    expect(grapheEntree(bundle)).toEqual(['/assets/index.js', '/assets/vue.js', '/assets/demarrage.js', '/assets/session.js', '/assets/web.js'])
+  })
+
+  it.each([
+    ['a page module', () => fichiersAPrecharger(bundle, ['/src/pages/public/AncienneAccueilPage.vue']), /AncienneAccueilPage/],
+    ['the start-up module', () => grapheEntree(bundle, '/', '/src/app/ailleurs.ts'), /ailleurs\.ts/],
+  ])('stops the build when %s is no longer in the build', (_cas, appel, message) => {
+    expect(appel).toThrow(message)
+  })
+
+  it('asks for the pictures on a home path and for the start-up code on any other', () => {
+    const script = scriptPrechargement({ js: [], css: [], images: ['/assets/photo-1.jpeg'] }, { js: ['/assets/index.js'], css: [] })
+    const executer = (pathname: string) => {
+      const ajoutes: Array<{ rel: string; href: string; fetchPriority?: string }> = []
       new Function('location', 'document', script)({ pathname }, {
         createElement: () => ({}),
-        head: { appendChild: (lien: { href: string }) => ajoutes.push(lien.href) },
+        head: { appendChild: (lien: { rel: string; href: string }) => ajoutes.push(lien) },
       })
-    executer('/stagiaire/profil')
-    expect(ajoutes).toEqual([])
-    executer('/accueil')
-    expect(ajoutes).toEqual(['/assets/Accueil.js'])
+      return ajoutes
+    }
+    expect(executer('/accueil')).toEqual([{ rel: 'preload', href: '/assets/photo-1.jpeg', as: 'image', fetchPriority: 'high' }])
+    expect(executer('/stagiaire/profil')).toEqual([{ rel: 'modulepreload', href: '/assets/index.js', crossOrigin: '' }])
   })
 })

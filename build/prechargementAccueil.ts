@@ -1,12 +1,14 @@
 // Build-time plugin: the home screen's shell and page are loaded on demand like every page, which costs one more
-// round trip after the entry before anything shows. When the app is opened on the home screen, the web page now
-// asks for those files while the entry is still downloading. Nothing is evaluated early: the page module still
-// runs the first time its route is visited.
+// round trip after the entry before anything shows. When the app is opened on the home screen, the web page asks
+// for the first screen's pictures at once, and for the entry with those files in one go once the painted copy of
+// the banner shows (build/ecranInitial.ts); on any other page, for the entry's code at once. Nothing is evaluated
+// early: the page module still runs the first time its route is visited.
 import type { Plugin } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 
 export const CHEMINS_ACCUEIL = ['/', '/accueil']
-const MODULES_ACCUEIL = ['/src/app/TabsPublic.vue', '/src/pages/public/AccueilPage.vue']
+export const MODULE_DEMARRAGE = '/src/app/demarrage.ts'
+export const MODULES_ACCUEIL = ['/src/app/TabsPublic.vue', '/src/pages/public/AccueilPage.vue']
 // The banner's first photo is the screen's largest paint, and the logo sits over it: both are wanted at once.
 const IMAGES_ACCUEIL = ['src/assets/orve-talemo-1.jpeg', 'src/assets/orve-talemo-splanish-white.png']
 
@@ -29,38 +31,81 @@ export function imagesAPrecharger(bundle: OutputBundle, sources: string[], base 
   })
 }
 
-export function fichiersAPrecharger(bundle: OutputBundle, modules: string[], base = '/'): FichiersAPrecharger {
+function morceauxDe(bundle: OutputBundle): Map<string, OutputChunk> {
   const morceaux = Object.values(bundle).filter((sortie): sortie is OutputChunk => sortie.type === 'chunk')
-  const parNom = new Map(morceaux.map((morceau) => [morceau.fileName, morceau]))
-  const dejaLa = new Set<string>()
-  const parcourir = (nom: string, vus: Set<string>) => {
-    if (vus.has(nom)) return
-    vus.add(nom)
-    for (const importe of parNom.get(nom)?.imports ?? []) parcourir(importe, vus)
-  }
-  for (const entree of morceaux.filter((morceau) => morceau.isEntry)) parcourir(entree.fileName, dejaLa)
+  return new Map(morceaux.map((morceau) => [morceau.fileName, morceau]))
+}
 
+function parcourir(parNom: Map<string, OutputChunk>, nom: string, vus: Set<string>): void {
+  if (vus.has(nom)) return
+  vus.add(nom)
+  for (const importe of parNom.get(nom)?.imports ?? []) parcourir(parNom, importe, vus)
+}
+
+/**
+ * The code every start runs: the entry chunk and its static imports, then the start-up module that the entry
+ * imports in its next task, with its own static imports; the entry first.
+ */
+export function grapheEntree(bundle: OutputBundle, base = '/', demarrage = MODULE_DEMARRAGE): string[] {
+  const parNom = morceauxDe(bundle)
+  const vus = new Set<string>()
+  const entrees = [...parNom.values()].filter((morceau) => morceau.isEntry)
+  if (entrees.length === 0) throw new Error('prechargementAccueil : aucun point d’entrée dans le build')
+  for (const entree of entrees) parcourir(parNom, entree.fileName, vus)
+  const suite = [...parNom.values()].find((morceau) => morceau.facadeModuleId?.endsWith(demarrage))
+  if (!suite) throw new Error(`prechargementAccueil : aucun morceau du build pour ${demarrage} (renommé ou déplacé ?)`)
+  parcourir(parNom, suite.fileName, vus)
+  // A lazy import of a module that the start-up code already holds still goes through a file of its own that only
+  // re-exports it (the web preferences store, read before the first navigation): one more round trip, at once.
+  for (const nom of [...vus]) {
+    for (const dynamique of parNom.get(nom)?.dynamicImports ?? []) {
+      const morceau = parNom.get(dynamique)
+      if (morceau && Object.keys(morceau.modules ?? {}).length === 0 && morceau.imports.every((i) => vus.has(i))) vus.add(dynamique)
+    }
+  }
+  return [...vus].map((nom) => base + nom)
+}
+
+export function fichiersAPrecharger(bundle: OutputBundle, modules: string[], base = '/'): FichiersAPrecharger {
+  const parNom = morceauxDe(bundle)
+  const dejaLa = new Set(grapheEntree(bundle, ''))
   const voulus = new Set<string>()
-  for (const morceau of morceaux) {
-    if (morceau.facadeModuleId && modules.some((module) => morceau.facadeModuleId?.endsWith(module))) parcourir(morceau.fileName, voulus)
+  for (const module of modules) {
+    const morceau = [...parNom.values()].find((m) => m.facadeModuleId?.endsWith(module))
+    // Renamed or moved, the home page would silently lose its head start: the build says so instead.
+    if (!morceau) throw new Error(`prechargementAccueil : aucun morceau du build pour ${module} (renommé ou déplacé ?)`)
+    parcourir(parNom, morceau.fileName, voulus)
   }
   const js = [...voulus].filter((nom) => !dejaLa.has(nom))
   const css = js.flatMap((nom) => [...((parNom.get(nom) as Metadonnees | undefined)?.viteMetadata?.importedCss ?? [])])
   return { js: js.map((nom) => base + nom), css: css.map((nom) => base + nom) }
 }
 
-export function scriptPrechargement(fichiers: FichiersAPrecharger, chemins = CHEMINS_ACCUEIL): string {
-  const liens = [
+/** The links that ask for `fichiers`, as [rel, href, as] triples. */
+export function liensPrechargement(fichiers: FichiersAPrecharger): string[][] {
+  return [
     ...(fichiers.images ?? []).map((href) => ['preload', href, 'image']),
     ...fichiers.js.map((href) => ['modulepreload', href, '']),
     ...fichiers.css.map((href) => ['preload', href, 'style']),
   ]
+}
+
+/** Statements that add the links for `fichiers` to the head. */
+export function ajoutLiens(fichiers: FichiersAPrecharger): string {
   return (
-    `if (${JSON.stringify(chemins)}.includes(location.pathname)) for (const [rel, href, as] of ${JSON.stringify(liens)}) {` +
+    `for (const [rel, href, as] of ${JSON.stringify(liensPrechargement(fichiers))}) {` +
     ` const lien = document.createElement('link'); lien.rel = rel; lien.href = href;` +
     ` if (as) lien.as = as; if (as === 'image') lien.fetchPriority = 'high'; else lien.crossOrigin = '';` +
     ` document.head.appendChild(lien) }`
   )
+}
+
+/**
+ * On a home path, the pictures of the first screen at once; the code waits for that screen to be painted (the
+ * start script of build/ecranInitial.ts asks for it then). Elsewhere, the entry's code at once.
+ */
+export function scriptPrechargement(accueil: FichiersAPrecharger, ailleurs: FichiersAPrecharger, chemins = CHEMINS_ACCUEIL): string {
+  return `if (${JSON.stringify(chemins)}.includes(location.pathname)) { ${ajoutLiens(accueil)} } else { ${ajoutLiens(ailleurs)} }`
 }
 
 export function prechargementAccueil(): Plugin {
@@ -72,11 +117,14 @@ export function prechargementAccueil(): Plugin {
       handler(html, contexte) {
         if (!contexte.bundle) return html
         const bundle = contexte.bundle as OutputBundle
-        const fichiers = { ...fichiersAPrecharger(bundle, MODULES_ACCUEIL), images: imagesAPrecharger(bundle, IMAGES_ACCUEIL) }
-        if (fichiers.js.length === 0) return html
+        const images = imagesAPrecharger(bundle, IMAGES_ACCUEIL)
+        if (images.length !== IMAGES_ACCUEIL.length) throw new Error(`prechargementAccueil : une image de ${IMAGES_ACCUEIL.join(', ')} manque au build`)
+        const script = scriptPrechargement({ js: [], css: [], images }, { js: grapheEntree(bundle), css: [] })
+        const charset = /(<meta charset="[^"]*"\s*\/?>)/i
+        if (!charset.test(html)) throw new Error('prechargementAccueil : index.html sans <meta charset>')
         // Right after the character set, ahead of the stylesheet: an inline script placed after a stylesheet would
         // wait for it before asking for anything.
-        return html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    <script>${scriptPrechargement(fichiers)}</script>`)
+        return html.replace(charset, `$1\n    <script>${script}</script>`)
       },
     },
   }

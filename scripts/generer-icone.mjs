@@ -16,6 +16,9 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="512" height="512" vi
 </svg>`
 
 await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(new URL('../public/icone.png', import.meta.url).pathname)
+// The web page's tab icon: a browser asks for it during the first load, where 22 kB would share the bandwidth with
+// the first screen.
+await sharp(Buffer.from(svg)).resize(48, 48).png({ compressionLevel: 9, palette: true }).toFile(new URL('../public/icone-48.png', import.meta.url).pathname)
 
 // The Android icons and splash screens follow the logo.
 await import('./generer-images-android.mjs')

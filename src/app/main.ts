@@ -1,17 +1,8 @@
-// Start-up, in this order: session state (at import), navigation, application, native chrome, error logging,
-// session start, root.
+// The entry: the framework and the toolkit are evaluated in this task, the app's own modules and its start-up
+// (demarrage.ts) in the next one. Evaluated in one go, they held a cheap phone's main thread for a long while
+// with the home screen already painted, and a tap on it then waited.
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
-import { Session } from '@/serveur/Session'
-import { creerRouteur } from './routeur'
-import App from './App.vue'
-import { configurerChromeNatif } from './chromeNatif'
-import { installerJournalErreurs } from './journal'
 import './theme.css'
 
-const routeur = creerRouteur()
-const application = createApp(App).use(IonicVue, { mode: 'md' }).use(routeur)
-void configurerChromeNatif()
-installerJournalErreurs(application)
-void Session.demarrer()
-application.mount('#app')
+setTimeout(() => void import('./demarrage').then(({ demarrer }) => demarrer(createApp, IonicVue)))

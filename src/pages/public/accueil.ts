@@ -1,6 +1,18 @@
 // What the home page and its header say of the home record and of the signed-in account.
 export { donneesAccueil, type DonneesAccueil, type FormationAccueil } from '@/serveur/accueil'
 
+/** What the banner says when the server sends nothing, also painted by the page before the app starts. */
+export const TEXTES_BANNIERE_DEFAUT: Required<TextesBanniere> = {
+  titre_surligne: "Formez-vous à l'ORVE/TALEMO",
+  titre_suite: "et accédez à des opportunités d'emploi.",
+  texte:
+    "La plateforme facilite la mise en relation entre les stagiaires formés à l'ORVE/TALEMO et les entreprises à la recherche de compétences formées.",
+  cta: 'Découvrir nos formations',
+}
+
+/** The brand of the home header, in its two lines. */
+export const MARQUE = { haut: 'ORVE TALEMO', bas: 'Didaviz' } as const
+
 /** A server text, or its default when the server left it out or sent it empty. */
 export function ouDefaut(valeur: string | undefined, defaut: string): string {
   return valeur && valeur.trim() !== '' ? valeur : defaut

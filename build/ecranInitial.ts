@@ -1,0 +1,107 @@
+// Build-time plugin: paints the home screen before any script runs. The first visit of "/" or "/accueil" otherwise
+// shows nothing until the toolkit has started and the home page has rendered (on a cheap phone, seconds after the
+// photo arrived). index.html now carries a copy of the banner (its first photo, logo, default texts and buttons,
+// drawn by the banner's own style sheet) under the header's brand and an empty tab bar; the app removes it once its
+// own banner shows (src/app/ecranInitial.ts). Every text, picture and rule comes from the app's sources, so the
+// copy cannot drift from the page. The copy is hidden from assistive technologies and inert: the app's page is
+// the one to use.
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+import type { OutputBundle } from 'rolldown'
+import * as icones from 'ionicons/icons/index.mjs'
+import { MARQUE, TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil.ts'
+import { CHEMINS_ACCUEIL, MODULES_ACCUEIL, ajoutLiens, fichiersAPrecharger, grapheEntree, imagesAPrecharger, type FichiersAPrecharger } from './prechargementAccueil.ts'
+
+const ID = 'ecran-initial'
+const PHOTO = 'src/assets/orve-talemo-1.jpeg'
+const LOGO = 'src/assets/orve-talemo-splanish-white.png'
+const STYLES = [new URL('../src/pages/public/banniere.css', import.meta.url), new URL('./ecranInitial.css', import.meta.url)]
+
+const echapper = (texte: string) => texte.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+/** The SVG of a toolkit icon, inline: an `<img>` would not take the text colour. */
+export function icone(nom: keyof typeof icones, place = ''): string {
+  const donnee = String(icones[nom])
+  const prefixe = 'data:image/svg+xml;utf8,'
+  if (!donnee.startsWith(prefixe)) throw new Error(`ecranInitial : l'icône ${String(nom)} n'est plus un SVG en ligne`)
+  return `<span class="icone${place ? ` ${place}` : ''}" aria-hidden="true">${donnee.slice(prefixe.length)}</span>`
+}
+
+export function ecranInitialHtml(photo: string, logo: string): string {
+  const t = TEXTES_BANNIERE_DEFAUT
+  return `<div id="${ID}" aria-hidden="true" inert>
+  <section class="banniere">
+    <div class="photos"><img src="${photo}" alt="" class="photo visible" fetchpriority="high" decoding="async" width="800" height="1100"></div>
+    <div class="voile"></div><div class="halo halo-1"></div><div class="halo halo-2"></div><div class="trame"></div>
+    <div class="banniere-contenu">
+      <img src="${logo}" alt="" class="logo" width="520" height="160">
+      <h1 class="titre"><span class="surligne">${echapper(t.titre_surligne)}</span> ${echapper(t.titre_suite)}</h1>
+      <p class="texte">${echapper(t.texte)}</p>
+      <div class="actions">
+        <span class="bouton cta">${icone('searchOutline', 'debut')}${echapper(t.cta)}</span>
+        <span class="bouton comment">Comment ça marche ?${icone('chevronDown', 'fin')}</span>
+      </div>
+      <p class="compteur">${icone('schoolOutline')}0 formation(s) disponible(s)</p>
+    </div>
+  </section>
+  <div class="barre"><span class="marque"><span class="marque-haut">${echapper(MARQUE.haut)}</span><span class="marque-bas">${echapper(MARQUE.bas)}</span></span></div>
+  <div class="onglets"></div>
+</div>`
+}
+
+/**
+ * The copy sits in a template, so that nothing of it (its photo above all) is fetched on another first page; the
+ * script right after it puts it on screen on a home path, with a last-resort removal should the app never start.
+ */
+export function insererEcranInitial(html: string, photo: string, logo: string, styles: string): string {
+  if (!/<body[^>]*>/.test(html)) throw new Error('ecranInitial : index.html sans <body>')
+  const gabarit = `<template id="${ID}-gabarit">${ecranInitialHtml(photo, logo)}</template>
+    <script>if (${JSON.stringify(CHEMINS_ACCUEIL)}.includes(location.pathname)) { document.body.prepend(document.getElementById('${ID}-gabarit').content); setTimeout(() => document.getElementById('${ID}')?.remove(), 15000) }</script>`
+  return html.replace('</head>', `  <style>${styles}</style>\n  </head>`).replace(/(<body[^>]*>)/, `$1\n    ${gabarit}`)
+}
+
+// The copy's photo paints within this time or the app starts anyway: it must not hold a slow network's start.
+const ATTENTE_PHOTO_MAX_MS = 1000
+
+/**
+ * The entry is started by a script rather than by its own tag. With the copy on screen, its code is asked for only
+ * once the browser has painted the copy, photo included: on a slow network the photo then has the bandwidth to
+ * itself, and on a cheap phone the app's start, which holds the main thread for a long while, no longer delays the
+ * photo's paint. On another page the entry starts at once (its code is already asked for from the head).
+ */
+export function differerEntree(html: string, code: FichiersAPrecharger): string {
+  const balise = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
+  if (!balise) throw new Error("ecranInitial : le script d'entrée n'est plus à sa place dans index.html")
+  const entree = balise[1]
+  const demarrage =
+    `<script>(() => { const demarrer = () => import(${JSON.stringify(entree)}); const photo = document.querySelector('#${ID} .photo');` +
+    ` if (!photo) { demarrer(); return }` +
+    ` const attente = new Promise((fin) => setTimeout(fin, ${ATTENTE_PHOTO_MAX_MS}));` +
+    ` Promise.race([photo.decode().catch(() => undefined), attente]).then(() => requestAnimationFrame(() => setTimeout(() => {` +
+    ` ${ajoutLiens(code)} demarrer() }))) })()</script>`
+  return html
+    .replace(balise[0], '')
+    .replace(/<link rel="modulepreload" crossorigin href="[^"]+">\s*/g, '')
+    .replace('</body>', `  ${demarrage}\n  </body>`)
+}
+
+export function ecranInitial(): Plugin {
+  return {
+    name: 'ecran-initial',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, contexte) {
+        if (!contexte.bundle) return html
+        const [photo, logo] = [PHOTO, LOGO].map((source) => imagesAPrecharger(contexte.bundle as OutputBundle, [source])[0])
+        if (!photo || !logo) throw new Error(`ecranInitial : ${photo ? LOGO : PHOTO} absent du build (renommé ?)`)
+        const styles = STYLES.map((url) => readFileSync(fileURLToPath(url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').trim())
+        const bundle = contexte.bundle as OutputBundle
+        const accueil = fichiersAPrecharger(bundle, MODULES_ACCUEIL)
+        const code = { js: [...grapheEntree(bundle), ...accueil.js], css: accueil.css }
+        return differerEntree(insererEcranInitial(html, photo, logo, styles.join(' ')), code)
+      },
+    },
+  }
+}
