@@ -1,8 +1,8 @@
 // What the home page and its header say of the home record and of the signed-in account.
-export { donneesAccueil, type DonneesAccueil, type FormationAccueil } from '@/serveur/accueil'
+// Read by the build too (the first screen painted before the app starts): it imports nothing of the app.
 
 /** What the banner says when the server sends nothing, also painted by the page before the app starts. */
-export const TEXTES_BANNIERE_DEFAUT: Required<TextesBanniere> = {
+export const TEXTES_BANNIERE_DEFAUT: Record<'titre_surligne' | 'titre_suite' | 'texte' | 'cta', string> = {
   titre_surligne: "Formez-vous à l'ORVE/TALEMO",
   titre_suite: "et accédez à des opportunités d'emploi.",
   texte:
