@@ -279,3 +279,12 @@ test('a failed first load of the talents shows the server’s message with the e
   await expect(page.getByText('Aucun profil', { exact: true })).toBeVisible()
   await expect(page.getByText('0 profil compétences')).toBeVisible()
 })
+
+test('a failed load of the talent filters’ promotions is told until the profiles load again', async ({ page, request }) => {
+  await page.route('**/api/promotions', (route) => route.fulfill({ status: 500, json: { success: false, error: { message: 'Promotions indisponibles.' } } }))
+  await ouvrirConnecte(page, request, 'entreprise', '/entreprise/competences')
+  await expect(page.getByText('Promotions indisponibles.')).toBeVisible()
+  await expect(page.getByText(/^\d+ profils compétences$/)).toBeVisible()
+  await page.getByRole('button', { name: "Actualiser l'application" }).click()
+  await expect(page.getByText('Promotions indisponibles.')).toHaveCount(0)
+})
