@@ -96,6 +96,30 @@ test.describe('notifications', () => {
     await expect(page.getByRole('button', { name: 'Marquer lues' })).toHaveCount(0)
   })
 
+  test('the company page tells a failed load above its cards, and a refused marking until the next load', async ({ page, request }) => {
+    let echec = true
+    await page.route('**/api/notifications', (route) =>
+      echec
+        ? route.fulfill({ status: 500, json: { success: false, error: { message: 'Notifications indisponibles.' } } })
+        : route.fulfill({ json: { success: true, data: { formations: { nombre: 1, marqueur: 7 } } } }),
+    )
+    await page.route('**/api/notifications/lues', (route) => route.fulfill({ status: 409, json: { success: false, error: { message: 'Marquage refusé.' } } }))
+    await ouvrirConnecte(page, request, 'entreprise', '/entreprise/notifications', BRALIMA)
+    const erreur = page.getByRole('alert').filter({ hasText: 'Notifications indisponibles.' })
+    await expect(erreur).toBeVisible()
+    const carte = page.getByText('Recrutements : 0')
+    expect((await erreur.boundingBox())!.y).toBeLessThan((await carte.boundingBox())!.y)
+
+    echec = false
+    await page.getByRole('button', { name: "Actualiser l'application" }).click()
+    await expect(page.getByText('Formations : 1')).toBeVisible()
+    await expect(erreur).toHaveCount(0)
+    await page.getByRole('button', { name: 'Marquer lues' }).click()
+    await expect(page.getByRole('alert').filter({ hasText: 'Marquage refusé.' })).toBeVisible()
+    await page.getByRole('button', { name: "Actualiser l'application" }).click()
+    await expect(page.getByRole('alert').filter({ hasText: 'Marquage refusé.' })).toHaveCount(0)
+  })
+
   test('a trainee marks every alert as read and the page says so', async ({ page, request }) => {
     const erreurs = erreursConsole(page)
     // something unread on every run, a retry included
