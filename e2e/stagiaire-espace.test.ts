@@ -130,6 +130,10 @@ test('a training chosen while another is still being sent is sent too, each butt
   relacher()
   await expect(batiment).toContainText('Vous avez déjà choisi cette formation')
   expect(envois).toBe(2)
+
+  // the card's body, its name included, opens the trades
+  await froid.getByText('Froid et climatisation', { exact: true }).click()
+  await expect(page.locator('ion-modal').getByText('Métiers de Froid et climatisation')).toBeVisible()
 })
 
 test('a failed load of the enrolments keeps the catalogue and says why; « Réessayer » brings the choices back', async ({ page, request }) => {
