@@ -5,6 +5,8 @@ import { connecterParApi, erreursConsole, ouvrirConnecte, type SessionOuverte } 
 const HERITIER = '0831000103'
 const PATRICK = '0811000101'
 const JONAS = '0820000002'
+// only read here: her applications are the seed's
+const AMANI = '0810000001'
 const REGLE = "Seuls les stagiaires certifiés de l'ORVE TALEMO peuvent postuler aux offres ONEM."
 
 const pageVisible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -81,6 +83,23 @@ test('a visitor opens an offer on « /onem », is led to sign in once the detail
   await expect(page).toHaveURL(/\/onem$/)
   // now a signed-in trainee without certification: the rule applies here too
   await expect(pageVisible(page).getByText(REGLE).first()).toBeVisible()
+})
+
+test('a trainee who signs in from « /onem » finds her own applications there on coming back', async ({ page }) => {
+  await page.goto('/onem')
+  const onem = pageVisible(page)
+  await expect(onem.getByRole('button', { name: 'Postuler' }).first()).toBeEnabled()
+  await expect(onem.getByRole('button', { name: 'Vous avez déjà postulé' })).toHaveCount(0)
+  await onem.getByRole('button', { name: 'Postuler' }).first().click()
+  await expect(page).toHaveURL(/\/espace-stagiaire\?suite=%2Fonem$/)
+
+  await page.getByRole('textbox', { name: 'Numéro de téléphone' }).fill(AMANI)
+  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill('Orve2026!')
+  await page.getByRole('button', { name: 'Accéder à mon espace' }).click()
+  await expect(page).toHaveURL(/\/onem$/)
+  const carte = pageVisible(page).getByRole('article').filter({ has: page.getByRole('button', { name: 'Vous avez déjà postulé' }) })
+  await expect(carte.first()).toBeVisible()
+  await expect(carte.first().getByRole('button', { name: 'Annuler ma candidature' })).toBeEnabled()
 })
 
 test('a refused application shows the server’s own message, and the offer stays open to apply', async ({ page, request }) => {
