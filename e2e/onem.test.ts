@@ -5,6 +5,8 @@ import { connecterParApi, erreursConsole, ouvrirConnecte, type SessionOuverte } 
 const HERITIER = '0831000103'
 const PATRICK = '0811000101'
 const JONAS = '0820000002'
+// only read here: her applications are the seed's
+const AMANI = '0810000001'
 const REGLE = "Seuls les stagiaires certifiés de l'ORVE TALEMO peuvent postuler aux offres ONEM."
 
 const pageVisible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
@@ -83,6 +85,23 @@ test('a visitor opens an offer on « /onem », is led to sign in once the detail
   await expect(pageVisible(page).getByText(REGLE).first()).toBeVisible()
 })
 
+test('a trainee who signs in from « /onem » finds her own applications there on coming back', async ({ page }) => {
+  await page.goto('/onem')
+  const onem = pageVisible(page)
+  await expect(onem.getByRole('button', { name: 'Postuler' }).first()).toBeEnabled()
+  await expect(onem.getByRole('button', { name: 'Vous avez déjà postulé' })).toHaveCount(0)
+  await onem.getByRole('button', { name: 'Postuler' }).first().click()
+  await expect(page).toHaveURL(/\/espace-stagiaire\?suite=%2Fonem$/)
+
+  await page.getByRole('textbox', { name: 'Numéro de téléphone' }).fill(AMANI)
+  await page.getByRole('textbox', { name: 'Mot de passe', exact: true }).fill('Orve2026!')
+  await page.getByRole('button', { name: 'Accéder à mon espace' }).click()
+  await expect(page).toHaveURL(/\/onem$/)
+  const carte = pageVisible(page).getByRole('article').filter({ has: page.getByRole('button', { name: 'Vous avez déjà postulé' }) })
+  await expect(carte.first()).toBeVisible()
+  await expect(carte.first().getByRole('button', { name: 'Annuler ma candidature' })).toBeEnabled()
+})
+
 test('a refused application shows the server’s own message, and the offer stays open to apply', async ({ page, request }) => {
   await page.route('**/api/onem/postulations', (route) =>
     route.request().method() === 'POST'
@@ -95,6 +114,16 @@ test('a refused application shows the server’s own message, and the offer stay
   await expect(page.getByText('Cette offre vient d’être pourvue par l’employeur.')).toBeVisible()
   await expect(carte.getByRole('button', { name: 'Postuler' })).toBeEnabled()
   await expect(carte.getByRole('button', { name: 'Vous avez déjà postulé' })).toHaveCount(0)
+})
+
+test('a failed load of the applications says why above the empty history', async ({ page, request }) => {
+  await page.route('**/api/onem/postulations-stagiaire?*', (route) =>
+    route.fulfill({ status: 500, json: { success: false, error: { message: 'Historique momentanément indisponible.' } } }),
+  )
+  await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/mes-candidatures', { telephone: JONAS })
+  const candidatures = pageVisible(page)
+  await expect(candidatures.getByRole('alert')).toContainText('Historique momentanément indisponible.')
+  await expect(candidatures.getByText("Vous n'avez postulé à aucune offre pour le moment.")).toBeVisible()
 })
 
 test('rich text of a mission reaches the detail without its scripts, handlers or links', async ({ page }) => {

@@ -9,6 +9,7 @@ const JEAN_MARIE = '0811000107'
 const ESTHER = '0831000106'
 const CEDRIC = 'cedric.tshibangu@exemple.cd'
 const JONAS = '0820000002'
+const PATIENT = '0821000108'
 const MESSAGE_CONNEXION =
   'Impossible de contacter le serveur. Vérifiez votre connexion Internet (Wi-Fi ou données mobiles), puis réessayez.'
 
@@ -99,6 +100,40 @@ test('a trainee enrols until the server refuses for the limit, and the refusal c
   await appuyerRetourMateriel(page)
   await expect(formations.getByRole('heading', { name: 'Quel domaine vous intéresse ?' })).toBeVisible()
   await expect(page).toHaveURL(/\/stagiaire\/formations$/)
+})
+
+test('a training chosen while another is still being sent is sent too, each button waiting for its own answer', async ({ page, request }) => {
+  await inscriptionsEnCours(request, await connecterParApi(request, 'stagiaire', { telephone: PATIENT }), [])
+  let relacher: () => void = () => undefined
+  const retenue = new Promise<void>((resoudre) => (relacher = resoudre))
+  let envois = 0
+  await page.route('**/api/stagiaires/*/inscriptions', async (route) => {
+    envois++
+    if (envois === 1) await retenue
+    await route.continue()
+  })
+  await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/formations', { telephone: PATIENT })
+  const formations = pageVisible(page)
+  await formations.getByRole('button', { name: /Électricité et énergie/ }).click()
+  const batiment = formations.getByRole('article').filter({ hasText: 'Électricité bâtiment' })
+  const froid = formations.getByRole('article').filter({ hasText: 'Froid et climatisation' })
+
+  await batiment.getByRole('button', { name: 'Je choisis cette formation' }).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Je choisis' }).click()
+  await expect(batiment.getByRole('button', { name: 'Inscription…' })).toBeDisabled()
+  await froid.getByRole('button', { name: 'Je choisis cette formation' }).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Je choisis' }).click()
+  await expect(page.getByText('Inscription enregistrée : Froid et climatisation')).toBeVisible()
+  await expect(froid).toContainText('Vous avez déjà choisi cette formation')
+  await expect(batiment.getByRole('button', { name: 'Inscription…' })).toBeDisabled()
+
+  relacher()
+  await expect(batiment).toContainText('Vous avez déjà choisi cette formation')
+  expect(envois).toBe(2)
+
+  // the card's body, its name included, opens the trades
+  await froid.getByText('Froid et climatisation', { exact: true }).click()
+  await expect(page.locator('ion-modal').getByText('Métiers de Froid et climatisation')).toBeVisible()
 })
 
 test('a failed load of the enrolments keeps the catalogue and says why; « Réessayer » brings the choices back', async ({ page, request }) => {
