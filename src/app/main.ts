@@ -1,5 +1,5 @@
 // Start-up, in this order: session state (at import), navigation, application, native chrome, error logging,
-// session start, root.
+// session start, root; then, on the web, the offline worker.
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { Session } from '@/serveur/Session'
@@ -7,6 +7,7 @@ import { creerRouteur } from './routeur'
 import App from './App.vue'
 import { configurerChromeNatif } from './chromeNatif'
 import { installerJournalErreurs } from './journal'
+import { enregistrerHorsLigne } from './horsLigne'
 import './theme.css'
 
 const routeur = creerRouteur()
@@ -15,3 +16,4 @@ void configurerChromeNatif()
 installerJournalErreurs(application)
 void Session.demarrer()
 application.mount('#app')
+enregistrerHorsLigne()
