@@ -1,0 +1,172 @@
+import AxeBuilder from '@axe-core/playwright'
+import { expect, test, type Page } from '@playwright/test'
+import { ouvrirConnecte } from './outils'
+
+const NORMES = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
+
+// The toolkit's own English names for its icon-only controls, which the app must replace with French ones.
+const LIBELLES_ANGLAIS =
+  /^(back|menu|reset|clear|search text|Activate to adjust.*|(Next|Previous) month|Select an? .*|Show more breadcrumbs|(Show|Hide) password|(Show|Hide) year picker|One-time password input|Input \d+)$/
+
+/** The shown elements, shadow trees included, still named with one of the toolkit's English names. */
+async function libellesAnglais(page: Page): Promise<string[]> {
+  const libelles = await page.evaluate(() => {
+    const trouves: string[] = []
+    const parcourir = (racine: Document | ShadowRoot) => {
+      for (const element of Array.from(racine.querySelectorAll('*'))) {
+        const libelle = element.getAttribute('aria-label')
+        if (libelle && element.getClientRects().length > 0) trouves.push(libelle)
+        if (element.shadowRoot) parcourir(element.shadowRoot)
+      }
+    }
+    parcourir(document)
+    return trouves
+  })
+  return libelles.filter((libelle) => LIBELLES_ANGLAIS.test(libelle))
+}
+
+const pageVisible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+type Espace = 'stagiaire' | 'entreprise' | null
+
+interface Ecran {
+  /** What the row audits, as the test name says it. */
+  nom: string
+  chemin: string
+  espace: Espace
+  /** Visible once the screen has drawn what it shows. */
+  pret: (page: Page) => ReturnType<Page['getByRole']>
+  /** Opens the screen's sheet, menu or dialog before the audit. */
+  ouvrir?: (page: Page) => Promise<void>
+  /** The screen is being rebuilt elsewhere: its audit waits for that work. */
+  enAttente?: string
+}
+
+const titre = (nom: string | RegExp) => (page: Page) => pageVisible(page).getByRole('heading', { name: nom }).first()
+const bouton = (nom: string | RegExp) => (page: Page) => pageVisible(page).getByRole('button', { name: nom }).first()
+const texte = (contenu: string | RegExp) => (page: Page) => pageVisible(page).getByText(contenu).first()
+
+/** Sheets slide in: the audit reads their colours once they rest. */
+const finAnimation = (page: Page) => page.waitForTimeout(600)
+
+async function ouvrirMenuCompte(page: Page): Promise<void> {
+  await page.locator('ion-header [aria-haspopup="menu"]').click()
+  await expect(page.getByRole('menu')).toBeVisible()
+}
+
+async function ouvrirDeconnexion(page: Page): Promise<void> {
+  await ouvrirMenuCompte(page)
+  await page.getByRole('menuitem', { name: 'Se déconnecter' }).click()
+  await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Annuler' })).toBeVisible()
+  await finAnimation(page)
+}
+
+async function ouvrirMetiers(page: Page): Promise<void> {
+  const catalogue = pageVisible(page)
+  await catalogue.getByRole('button', { name: /Bureautique et informatique/ }).click()
+  await catalogue.getByRole('article').filter({ hasText: 'Réseaux informatiques' }).getByRole('button', { name: /Voir les métiers/ }).click()
+  await expect(page.locator('ion-modal.sheet-metiers').getByText('Métiers visés')).toBeVisible()
+  await finAnimation(page)
+}
+
+const ecrans: Ecran[] = [
+  { nom: 'home', chemin: '/accueil', espace: null, pret: titre('Quel domaine vous intéresse ?') },
+  {
+    nom: 'home, space chooser open',
+    chemin: '/accueil',
+    espace: null,
+    pret: titre('Quel domaine vous intéresse ?'),
+    ouvrir: async (page) => {
+      await page.getByRole('button', { name: 'Choisir un espace' }).click()
+      await expect(page.locator('ion-action-sheet').getByRole('button', { name: 'Espace Stagiaire' })).toBeVisible()
+      await finAnimation(page)
+    },
+  },
+  { nom: 'catalogue', chemin: '/nos-formations', espace: null, pret: titre('Quel domaine vous intéresse ?') },
+  { nom: 'catalogue, trades sheet open', chemin: '/nos-formations', espace: null, pret: titre('Quel domaine vous intéresse ?'), ouvrir: ouvrirMetiers },
+  { nom: 'training list', chemin: '/formations', espace: null, pret: bouton(/Bureautique \(Word/) },
+  { nom: 'training detail', chemin: '/formations/1', espace: null, pret: bouton('Inscrivez-vous à cette formation') },
+  { nom: 'training calendar', chemin: '/calendrier-formations', espace: null, pret: (page) => pageVisible(page).locator('article.formation-carte').first() as ReturnType<Page['getByRole']> },
+  {
+    nom: 'ONEM offers (public)',
+    chemin: '/onem',
+    espace: null,
+    pret: texte('ONEM'),
+    enAttente: 'icon-only back button named "back" by the toolkit in OnemPage.vue, being rewritten: build it on PageOrve (names it "Retour")',
+  },
+  { nom: 'trainee sign-in', chemin: '/espace-stagiaire', espace: null, pret: titre('Espace Stagiaire') },
+  {
+    nom: 'trainee registration',
+    chemin: '/inscription-stagiaire',
+    espace: null,
+    pret: titre('Créez votre compte stagiaire'),
+    enAttente:
+      'aria-required-children: the employment situation choice (IonRadioGroup, role radiogroup) sits directly in an IonList ' +
+      '(role list) in InscriptionStagiairePage.vue, being rewritten: drop the IonList or give it role="presentation"',
+  },
+  { nom: 'trainee password recovery', chemin: '/mot-de-passe-stagiaire-oublie', espace: null, pret: titre(/mot de passe/i) },
+  { nom: 'trainee password reset', chemin: '/reinitialiser-mot-de-passe-stagiaire', espace: null, pret: texte('Vérifier le code') },
+  { nom: 'company space entry', chemin: '/espace-entreprise', espace: null, pret: bouton('Se connecter') },
+  {
+    nom: 'company sign-in',
+    chemin: '/connexion',
+    espace: null,
+    pret: bouton('Se connecter'),
+    enAttente:
+      'icon-only back button named "back" by the toolkit in ConnexionPage.vue, being rewritten: give its IonBackButton ' +
+      'aria-label="Retour" or use EnteteRetour',
+  },
+  { nom: 'company registration', chemin: '/inscription-entreprise', espace: null, pret: titre(/inscri|compte/i) },
+  { nom: 'company password recovery', chemin: '/mot-de-passe-oublie', espace: null, pret: titre(/mot de passe/i) },
+  { nom: 'company password reset', chemin: '/mot-de-passe-reset', espace: null, pret: texte('Vérifier le code') },
+  { nom: 'unknown address', chemin: '/adresse-inconnue', espace: null, pret: titre("Cette page n'existe pas") },
+
+  { nom: 'trainee dashboard', chemin: '/stagiaire/tableau', espace: 'stagiaire', pret: titre('Tableau de bord') },
+  { nom: 'trainee dashboard, account menu open', chemin: '/stagiaire/tableau', espace: 'stagiaire', pret: titre('Tableau de bord'), ouvrir: ouvrirMenuCompte },
+  { nom: 'trainee dashboard, sign-out sheet open', chemin: '/stagiaire/tableau', espace: 'stagiaire', pret: titre('Tableau de bord'), ouvrir: ouvrirDeconnexion },
+  { nom: 'my trainings', chemin: '/stagiaire/formations', espace: 'stagiaire', pret: titre('Apprenez un métier') },
+  { nom: 'ONEM offers (trainee)', chemin: '/stagiaire/offres-onem', espace: 'stagiaire', pret: titre(/ONEM/) },
+  { nom: 'my applications', chemin: '/stagiaire/mes-candidatures', espace: 'stagiaire', pret: texte('Mes candidatures') },
+  { nom: 'trainee notifications', chemin: '/stagiaire/notifications', espace: 'stagiaire', pret: titre(/alertes|notifications/i) },
+  {
+    nom: 'trainee notification settings',
+    chemin: '/stagiaire/parametres',
+    espace: 'stagiaire',
+    pret: texte('Paramètres'),
+    enAttente: 'icon-only back button named "back" by the toolkit in ParametresPage.vue, being rewritten: build it on PageOrve (names it "Retour")',
+  },
+  { nom: 'trainee profile', chemin: '/stagiaire/profil', espace: 'stagiaire', pret: titre(/profil/i) },
+
+  { nom: 'company dashboard', chemin: '/entreprise/tableau', espace: 'entreprise', pret: titre('Tableau de bord') },
+  { nom: 'company dashboard, account menu open', chemin: '/entreprise/tableau', espace: 'entreprise', pret: titre('Tableau de bord'), ouvrir: ouvrirMenuCompte },
+  { nom: 'company dashboard, sign-out sheet open', chemin: '/entreprise/tableau', espace: 'entreprise', pret: titre('Tableau de bord'), ouvrir: ouvrirDeconnexion },
+  { nom: 'company trainings', chemin: '/entreprise/formations', espace: 'entreprise', pret: titre(/formations/i) },
+  { nom: 'talent search', chemin: '/entreprise/competences', espace: 'entreprise', pret: titre(/compétences|talents/i) },
+  { nom: 'recruited talents', chemin: '/entreprise/competences-recrutees', espace: 'entreprise', pret: titre(/recrut/i) },
+  { nom: 'recruitment follow-up', chemin: '/entreprise/recrutements', espace: 'entreprise', pret: titre(/recrutements/i) },
+  { nom: 'trained trainee requests', chemin: '/entreprise/stagiaires-demandes', espace: 'entreprise', pret: titre(/stagiaires|demandes/i) },
+  { nom: 'training requests', chemin: '/entreprise/demandes-formation', espace: 'entreprise', pret: titre(/demandes|formation/i) },
+  { nom: 'company profile', chemin: '/entreprise/profil', espace: 'entreprise', pret: titre(/profil/i) },
+  { nom: 'company notifications', chemin: '/entreprise/notifications', espace: 'entreprise', pret: titre(/notifications/i) },
+]
+
+for (const ecran of ecrans) {
+  const qui = ecran.espace ? `signed in as ${ecran.espace}` : 'signed out'
+  test(`${ecran.nom} (${ecran.chemin}, ${qui}) has no WCAG 2.2 A/AA violation`, async ({ page, request }) => {
+    test.fixme(Boolean(ecran.enAttente), ecran.enAttente)
+    if (ecran.espace) await ouvrirConnecte(page, request, ecran.espace, ecran.chemin)
+    else await page.goto(ecran.chemin)
+    await expect(ecran.pret(page)).toBeVisible()
+    // skeletons and entrance animations are gone
+    await page.waitForTimeout(400)
+    await ecran.ouvrir?.(page)
+    const resultat = await new AxeBuilder({ page }).withTags(NORMES).analyze()
+    const violations = resultat.violations.map((v) => ({
+      regle: v.id,
+      impact: v.impact,
+      elements: v.nodes.map((n) => `${n.target.join(' ')} — ${n.failureSummary?.split('\n').slice(1).join(' ').trim()}`),
+    }))
+    expect(violations).toEqual([])
+    expect(await libellesAnglais(page)).toEqual([])
+  })
+}
