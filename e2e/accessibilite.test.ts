@@ -170,3 +170,54 @@ for (const ecran of ecrans) {
     expect(await libellesAnglais(page)).toEqual([])
   })
 }
+
+/** True when the focus (followed into shadow trees) is on `element` or inside it. */
+async function aLeFocus(bouton: ReturnType<Page['getByRole']>): Promise<boolean> {
+  return bouton.evaluate((element) => {
+    let actif = document.activeElement
+    while (actif?.shadowRoot?.activeElement) actif = actif.shadowRoot.activeElement
+    const hote = (element.getRootNode() as ShadowRoot).host
+    return actif === element || element.contains(actif) || (hote !== undefined && hote === actif)
+  })
+}
+
+test('closing the trades sheet gives the focus back to the button that opened it', async ({ page }) => {
+  await page.goto('/nos-formations')
+  const catalogue = pageVisible(page)
+  await catalogue.getByRole('button', { name: /Bureautique et informatique/ }).click()
+  const ouvrir = catalogue.getByRole('article').filter({ hasText: 'Réseaux informatiques' }).getByRole('button', { name: /Voir les métiers/ })
+  await ouvrir.click()
+  const feuille = page.locator('ion-modal.sheet-metiers:not(.overlay-hidden)')
+  await feuille.getByRole('button', { name: 'Fermer' }).click()
+  await expect(feuille).toHaveCount(0)
+  await expect.poll(() => aLeFocus(ouvrir)).toBe(true)
+})
+
+test('cancelling the space chooser gives the focus back to its button', async ({ page }) => {
+  await page.goto('/accueil')
+  const ouvrir = page.getByRole('button', { name: 'Choisir un espace' })
+  await ouvrir.click()
+  await page.locator('ion-action-sheet').getByRole('button', { name: 'Annuler' }).click()
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0)
+  await expect.poll(() => aLeFocus(ouvrir)).toBe(true)
+})
+
+for (const [fermeture, fermer] of [
+  ['Escape', (page: Page) => page.keyboard.press('Escape')],
+  ['a tap outside', (page: Page) => page.getByTestId('voile-menu-profil').click({ position: { x: 20, y: 400 } })],
+  ['"Annuler" on the sign-out sheet', async (page: Page) => {
+    await page.getByRole('menuitem', { name: 'Se déconnecter' }).click()
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Annuler' }).click()
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0)
+  }],
+] as const) {
+  test(`closing the account menu with ${fermeture} gives the focus back to the account button`, async ({ page, request }) => {
+    await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/tableau')
+    const ouvrir = page.locator('ion-header [aria-haspopup="menu"]')
+    await ouvrir.click()
+    await expect(page.getByRole('menu')).toBeVisible()
+    await fermer(page)
+    await expect(page.getByRole('menu')).toHaveCount(0)
+    await expect.poll(() => aLeFocus(ouvrir)).toBe(true)
+  })
+}
