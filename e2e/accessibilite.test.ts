@@ -40,6 +40,8 @@ interface Ecran {
   ouvrir?: (page: Page) => Promise<void>
   /** The screen is being rebuilt elsewhere: its audit waits for that work. */
   enAttente?: string
+  /** Likewise for its check at 200 % text size. */
+  enAttenteTexte?: string
 }
 
 const titre = (nom: string | RegExp) => (page: Page) => pageVisible(page).getByRole('heading', { name: nom }).first()
@@ -70,7 +72,15 @@ async function ouvrirMetiers(page: Page): Promise<void> {
 }
 
 const ecrans: Ecran[] = [
-  { nom: 'home', chemin: '/accueil', espace: null, pret: titre('Quel domaine vous intéresse ?') },
+  {
+    nom: 'home',
+    chemin: '/accueil',
+    espace: null,
+    pret: titre('Quel domaine vous intéresse ?'),
+    enAttenteTexte:
+      'at 200 % the brand title "ORVE TALEMO Didaviz" of BarrePublique.vue (home page, being reworked) no longer fits ' +
+      'beside its two end buttons and is cut; the signed-in name button (.nom-compte) also ends in "…"',
+  },
   {
     nom: 'home, space chooser open',
     chemin: '/accueil',
@@ -94,7 +104,15 @@ const ecrans: Ecran[] = [
     pret: texte('ONEM'),
     enAttente: 'icon-only back button named "back" by the toolkit in OnemPage.vue, being rewritten: build it on PageOrve (names it "Retour")',
   },
-  { nom: 'trainee sign-in', chemin: '/espace-stagiaire', espace: null, pret: titre('Espace Stagiaire') },
+  {
+    nom: 'trainee sign-in',
+    chemin: '/espace-stagiaire',
+    espace: null,
+    pret: titre('Espace Stagiaire'),
+    enAttenteTexte:
+      'at 200 % the three sign-in mode buttons (Téléphone, E-mail, Google) of ConnexionStagiairePage.vue, being rewritten, ' +
+      'overflow the screen sideways ("Google" is cut): let the row wrap or stack them',
+  },
   {
     nom: 'trainee registration',
     chemin: '/inscription-stagiaire',
@@ -116,7 +134,15 @@ const ecrans: Ecran[] = [
       'icon-only back button named "back" by the toolkit in ConnexionPage.vue, being rewritten: give its IonBackButton ' +
       'aria-label="Retour" or use EnteteRetour',
   },
-  { nom: 'company registration', chemin: '/inscription-entreprise', espace: null, pret: titre(/inscri|compte/i) },
+  {
+    nom: 'company registration',
+    chemin: '/inscription-entreprise',
+    espace: null,
+    pret: titre(/inscri|compte/i),
+    enAttenteTexte:
+      'at 200 % the field label "Confirmer le mot de passe" of InscriptionEntreprisePage.vue (form kit, being rewritten) ' +
+      'ends in "…": the toolkit keeps input labels on one line; the filled field style needs a wrapping label',
+  },
   { nom: 'company password recovery', chemin: '/mot-de-passe-oublie', espace: null, pret: titre(/mot de passe/i) },
   { nom: 'company password reset', chemin: '/mot-de-passe-reset', espace: null, pret: texte('Vérifier le code') },
   { nom: 'unknown address', chemin: '/adresse-inconnue', espace: null, pret: titre("Cette page n'existe pas") },
@@ -126,7 +152,15 @@ const ecrans: Ecran[] = [
   { nom: 'trainee dashboard, sign-out sheet open', chemin: '/stagiaire/tableau', espace: 'stagiaire', pret: titre('Tableau de bord'), ouvrir: ouvrirDeconnexion },
   { nom: 'my trainings', chemin: '/stagiaire/formations', espace: 'stagiaire', pret: titre('Apprenez un métier') },
   { nom: 'ONEM offers (trainee)', chemin: '/stagiaire/offres-onem', espace: 'stagiaire', pret: titre(/ONEM/) },
-  { nom: 'my applications', chemin: '/stagiaire/mes-candidatures', espace: 'stagiaire', pret: texte('Mes candidatures') },
+  {
+    nom: 'my applications',
+    chemin: '/stagiaire/mes-candidatures',
+    espace: 'stagiaire',
+    pret: texte('Mes candidatures'),
+    enAttenteTexte:
+      'at 200 % the page\'s own toolbar title "Mes candidatures" in MesCandidaturesPage.vue, being rewritten, ends in "…": ' +
+      'build it on PageOrve (its title wraps)',
+  },
   { nom: 'trainee notifications', chemin: '/stagiaire/notifications', espace: 'stagiaire', pret: titre(/alertes|notifications/i) },
   {
     nom: 'trainee notification settings',
@@ -150,6 +184,37 @@ const ecrans: Ecran[] = [
   { nom: 'company notifications', chemin: '/entreprise/notifications', espace: 'entreprise', pret: titre(/notifications/i) },
 ]
 
+/** Text the page cuts (clipped or ended with "…"), shadow trees included, and whether the page scrolls sideways. */
+async function texteCoupe(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const coupes: string[] = []
+    const texteDe = (element: Element) => {
+      const propre = Array.from(element.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+      const projete = Array.from(element.querySelectorAll(':scope > slot')).some((slot) =>
+        (slot as HTMLSlotElement).assignedNodes({ flatten: true }).some((n) => n.textContent?.trim()),
+      )
+      return propre || projete ? (element.textContent?.trim() || (element.getRootNode() as ShadowRoot).host?.textContent?.trim() || '') : ''
+    }
+    const parcourir = (racine: Document | ShadowRoot) => {
+      for (const element of Array.from(racine.querySelectorAll('*'))) {
+        if (element.shadowRoot) parcourir(element.shadowRoot)
+        if (element.getClientRects().length === 0) continue
+        const style = getComputedStyle(element)
+        const coupeX = ['hidden', 'clip'].includes(style.overflowX) || style.textOverflow === 'ellipsis'
+        const coupeY = ['hidden', 'clip'].includes(style.overflowY)
+        const depasse = (coupeX && element.scrollWidth > element.clientWidth + 1) || (coupeY && element.scrollHeight > element.clientHeight + 1)
+        if (!depasse) continue
+        const texte = texteDe(element)
+        if (texte) coupes.push(`${element.tagName.toLowerCase()}.${element.className}: ${texte.slice(0, 50)}`)
+      }
+    }
+    parcourir(document)
+    const racine = document.scrollingElement
+    if (racine && racine.scrollWidth > window.innerWidth + 1) coupes.push(`the page scrolls sideways (${racine.scrollWidth} px)`)
+    return coupes
+  })
+}
+
 for (const ecran of ecrans) {
   const qui = ecran.espace ? `signed in as ${ecran.espace}` : 'signed out'
   test(`${ecran.nom} (${ecran.chemin}, ${qui}) has no WCAG 2.2 A/AA violation`, async ({ page, request }) => {
@@ -168,6 +233,20 @@ for (const ecran of ecrans) {
     }))
     expect(violations).toEqual([])
     expect(await libellesAnglais(page)).toEqual([])
+  })
+
+  if (ecran.ouvrir) continue
+  test(`${ecran.nom} (${ecran.chemin}, ${qui}) shows all its text at 200 % text size`, async ({ page, request }) => {
+    test.fixme(Boolean(ecran.enAttenteTexte), ecran.enAttenteTexte)
+    // The phone's text-size setting: every size given in rem (the toolkit's and the app's) doubles.
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%'))
+    })
+    if (ecran.espace) await ouvrirConnecte(page, request, ecran.espace, ecran.chemin)
+    else await page.goto(ecran.chemin)
+    await expect(ecran.pret(page)).toBeVisible()
+    await page.waitForTimeout(400)
+    expect(await texteCoupe(page)).toEqual([])
   })
 }
 
@@ -221,3 +300,39 @@ for (const [fermeture, fermer] of [
     await expect.poll(() => aLeFocus(ouvrir)).toBe(true)
   })
 }
+
+function luminance(couleur: string): number {
+  // the build writes "#fff" for "#ffffff"
+  const hex = couleur.length === 4 ? `#${[...couleur.slice(1)].map((c) => c + c).join('')}` : couleur
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
+  })
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+}
+
+/** WCAG contrast ratio of two hexadecimal colours. */
+function contraste(a: string, b: string): number {
+  const [clair, sombre] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (clair + 0.05) / (sombre + 0.05)
+}
+
+test('the theme colours used for text read at 4.5:1 or more, on the page and under their own contrast text', async ({ page }) => {
+  expect(contraste('#777777', '#fff')).toBeCloseTo(4.48, 2)
+  await page.goto('/accueil')
+  const couleur = (nom: string) =>
+    page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(`--${n}`).trim().toLowerCase(), nom)
+  const fond = await couleur('ion-background-color')
+  expect(contraste(await couleur('ion-text-color'), fond)).toBeGreaterThanOrEqual(4.5)
+  // titles, links, badges, error and success lines are written in these on the white page; buttons of these colours
+  // (pressed and hovered too) carry their contrast colour
+  for (const nom of ['primary', 'success', 'danger', 'warning', 'medium']) {
+    const texte = await couleur(`ion-color-${nom}-contrast`)
+    expect.soft(contraste(await couleur(`ion-color-${nom}`), fond), nom).toBeGreaterThanOrEqual(4.5)
+    for (const variante of ['', '-shade', '-tint']) {
+      expect.soft(contraste(await couleur(`ion-color-${nom}${variante}`), texte), `${nom}${variante}`).toBeGreaterThanOrEqual(4.5)
+    }
+  }
+  // the yellow accent is a background only
+  expect(contraste(await couleur('ion-color-secondary'), await couleur('ion-color-secondary-contrast'))).toBeGreaterThanOrEqual(4.5)
+})
