@@ -23,8 +23,9 @@ const horsLigne = VitePWA({
     cleanupOutdatedCaches: true,
     navigateFallback: 'index.html',
     // Addresses the institute's server answers behind the same origin, and any file (server pages such as
-    // "google-connexion.html"), are never answered with the app's page.
-    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/logo\//, /\/[^/]+\.[^/]+$/],
+    // "google-connexion.html"), are never answered with the app's page. Only the path counts: a query may hold an
+    // e-mail address ("?email=a@b.cd").
+    navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//, /^\/logo\//, /^[^?]*\.[^/?]+(\?|$)/],
     runtimeCaching: [],
   },
 })

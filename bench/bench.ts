@@ -13,6 +13,7 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 // @ts-expect-error plain ES module shared with the scripts
 import { argumentsChromium, cheminChromium } from '../scripts/chromium.mjs'
+import { mesurerVisiteRepetee } from './visiteRepetee.ts'
 
 const DIST = process.env.ORVE_DIST ?? 'dist'
 // 4190 is on the browsers' list of unsafe ports, which they refuse to load.
@@ -374,6 +375,7 @@ async function principal(): Promise<void> {
     ligne('Avec cache : données − premier rendu (FCP)', resumer(avecCache.map((m) => m.donnees - m.fcp)), ms, '≤ 20 ms')
     ligne('Avec cache : FCP', resumer(avecCache.map((m) => m.fcp)), ms)
     console.log('')
+    await mesurerVisiteRepetee(navigateur, BASE, TOURS)
   } finally {
     await navigateur.close()
   }

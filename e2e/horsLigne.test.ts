@@ -48,6 +48,9 @@ test('offline, the app still opens, shows the pages it has a copy of and says wh
   // a page never opened online: its code comes from the worker too
   await page.goto('/espace-entreprise')
   await expect(pageVisible(page).getByRole('button', { name: 'Se connecter' })).toBeVisible()
+  // an address whose query holds a dot is still one of the app's pages
+  await page.goto('/mot-de-passe-reset?email=rh%40kivu-logistique.cd')
+  await expect(pageVisible(page).getByText('Vérifier le code').first()).toBeVisible()
 
   await page.goto(`/formations/${jamaisOuverte.id}`)
   await expect(pageVisible(page).getByText(MESSAGE_CONNEXION)).toBeVisible()
