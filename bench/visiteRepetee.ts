@@ -13,14 +13,19 @@ export interface MesureVisiteRepetee {
 
 const estCode = (chemin: string) => /\.(m?js|css)$/.test(chemin)
 
-async function mesurerUneFois(navigateur: Browser, base: string): Promise<MesureVisiteRepetee> {
+const ATTENTE_TRAVAILLEUR_MS = 20_000
+
+async function mesurerUneFois(navigateur: Browser, base: string): Promise<MesureVisiteRepetee | null> {
   const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   try {
     const page = await contexte.newPage()
     await page.goto(`${base}/accueil`, { waitUntil: 'networkidle' })
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready
-    })
+    // A build without a worker (or one that fails to install) is reported, not waited for.
+    const installe = await page.evaluate(
+      (delai) => Promise.race([navigator.serviceWorker.ready.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), delai))]),
+      ATTENTE_TRAVAILLEUR_MS,
+    )
+    if (!installe) return null
 
     const cdp = await contexte.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -51,7 +56,14 @@ async function mesurerUneFois(navigateur: Browser, base: string): Promise<Mesure
 /** Measures `tours` repeat visits, each in a fresh browser profile, and prints the section; returns the measures. */
 export async function mesurerVisiteRepetee(navigateur: Browser, base: string, tours: number): Promise<MesureVisiteRepetee[]> {
   const mesures: MesureVisiteRepetee[] = []
-  for (let tour = 0; tour < tours; tour++) mesures.push(await mesurerUneFois(navigateur, base))
+  for (let tour = 0; tour < tours; tour++) {
+    const mesure = await mesurerUneFois(navigateur, base)
+    if (!mesure) {
+      console.log(`Visite répétée de /accueil : aucun service worker actif après ${ATTENTE_TRAVAILLEUR_MS / 1000} s\n`)
+      return []
+    }
+    mesures.push(mesure)
+  }
   const mediane = (valeurs: number[]) => [...valeurs].sort((a, b) => a - b)[Math.floor(valeurs.length / 2)]
   const ko = (octets: number) => `${(octets / 1024).toFixed(1)} kB`
   console.log(`Visite répétée de /accueil avec le service worker installé (${tours} tours ; médiane)`)
