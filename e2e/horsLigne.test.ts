@@ -85,3 +85,39 @@ test('the web manifest lets the app install: 192 and 512 px icons, one of them m
     expect(reponse.headers()['content-type']).toBe('image/png')
   }
 })
+
+test('a new version waits while the app is open, even under a half-filled form, and takes over at the next start', async ({ page, context }) => {
+  await page.goto('/espace-entreprise')
+  await attendreTravailleur(page)
+  const champ = pageVisible(page).getByRole('textbox', { name: /email/i })
+  await champ.fill('rh@kivu-logistique.cd')
+  await page.evaluate(() => Object.assign(window, { orveMemePage: true }))
+
+  // A new deployment: another worker script for the same scope, found by the browser while the form is open.
+  const pendant = await page.evaluate(async () => {
+    const enregistrement = await navigator.serviceWorker.register('/sw.js?version=2', { scope: '/' })
+    await new Promise<void>((fin) => {
+      const attendre = () => (enregistrement.waiting ? fin() : setTimeout(attendre, 100))
+      attendre()
+    })
+    return { enAttente: enregistrement.waiting?.scriptURL ?? '' }
+  })
+  expect(pendant.enAttente).toMatch(/version=2$/)
+  await page.waitForTimeout(1500)
+  // still waiting: the open app keeps the version it started with
+  const ensuite = await page.evaluate(async () => {
+    const enregistrement = await navigator.serviceWorker.getRegistration()
+    return { enAttente: enregistrement?.waiting?.scriptURL ?? '', controleur: navigator.serviceWorker.controller?.scriptURL ?? '' }
+  })
+  expect(ensuite.enAttente).toMatch(/version=2$/)
+  expect(ensuite.controleur).not.toMatch(/version=2$/)
+  // neither reloaded nor emptied
+  expect(await page.evaluate(() => 'orveMemePage' in window)).toBe(true)
+  await expect(champ).toHaveValue('rh@kivu-logistique.cd')
+
+  // the app is closed, then started again
+  await page.close()
+  const suivante = await context.newPage()
+  await suivante.goto('/espace-entreprise')
+  expect(await suivante.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toMatch(/version=2$/)
+})
