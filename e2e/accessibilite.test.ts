@@ -150,6 +150,17 @@ const ecrans: Ecran[] = [
   { nom: 'trainee dashboard', chemin: '/stagiaire/tableau', espace: 'stagiaire', pret: titre('Tableau de bord') },
   { nom: 'trainee dashboard, account menu open', chemin: '/stagiaire/tableau', espace: 'stagiaire', pret: titre('Tableau de bord'), ouvrir: ouvrirMenuCompte },
   { nom: 'trainee dashboard, sign-out sheet open', chemin: '/stagiaire/tableau', espace: 'stagiaire', pret: titre('Tableau de bord'), ouvrir: ouvrirDeconnexion },
+  {
+    nom: 'trainee dashboard, refresh toast shown',
+    chemin: '/stagiaire/tableau',
+    espace: 'stagiaire',
+    pret: titre('Tableau de bord'),
+    ouvrir: async (page) => {
+      await page.getByRole('button', { name: "Actualiser l'application" }).click()
+      await expect(page.locator('ion-toast').getByText('Données actualisées.')).toBeVisible()
+      await finAnimation(page)
+    },
+  },
   { nom: 'my trainings', chemin: '/stagiaire/formations', espace: 'stagiaire', pret: titre('Apprenez un métier') },
   { nom: 'ONEM offers (trainee)', chemin: '/stagiaire/offres-onem', espace: 'stagiaire', pret: titre(/ONEM/) },
   {
