@@ -98,6 +98,17 @@ const ecrans: Ecran[] = [
   { nom: 'training detail', chemin: '/formations/1', espace: null, pret: bouton('Inscrivez-vous à cette formation') },
   { nom: 'training calendar', chemin: '/calendrier-formations', espace: null, pret: (page) => pageVisible(page).locator('article.formation-carte').first() as ReturnType<Page['getByRole']> },
   {
+    nom: 'training calendar, trades sheet open',
+    chemin: '/calendrier-formations',
+    espace: null,
+    pret: (page) => pageVisible(page).locator('article.formation-carte').first() as ReturnType<Page['getByRole']>,
+    ouvrir: async (page) => {
+      await pageVisible(page).getByRole('button', { name: /Voir les métiers/ }).first().click()
+      await expect(page.locator('ion-modal.sheet-metiers:not(.overlay-hidden)').getByText('Métiers visés')).toBeVisible()
+      await finAnimation(page)
+    },
+  },
+  {
     nom: 'ONEM offers (public)',
     chemin: '/onem',
     espace: null,
@@ -121,6 +132,18 @@ const ecrans: Ecran[] = [
     enAttente:
       'aria-required-children: the employment situation choice (IonRadioGroup, role radiogroup) sits directly in an IonList ' +
       '(role list) in InscriptionStagiairePage.vue, being rewritten: drop the IonList or give it role="presentation"',
+  },
+  {
+    nom: 'trainee registration, whole form with its sex chooser open',
+    chemin: '/inscription-stagiaire',
+    espace: null,
+    pret: titre('Créez votre compte stagiaire'),
+    ouvrir: async (page) => {
+      await pageVisible(page).getByRole('radio', { name: 'Sans Emploi' }).click()
+      await pageVisible(page).locator('ion-select').first().click()
+      await expect(page.locator('ion-action-sheet').getByText('Féminin')).toBeVisible()
+      await finAnimation(page)
+    },
   },
   { nom: 'trainee password recovery', chemin: '/mot-de-passe-stagiaire-oublie', espace: null, pret: titre(/mot de passe/i) },
   { nom: 'trainee password reset', chemin: '/reinitialiser-mot-de-passe-stagiaire', espace: null, pret: texte('Vérifier le code') },
