@@ -37,6 +37,9 @@ export default defineConfig({
         ORVE_PORT: String(portServeur),
         ORVE_DONNEES: dossierDonneesE2e,
         ORVE_REINITIALISER: '1',
+        // the journeys of Google sign-in go through the server's stand-in page, bound to the build's client id
+        ORVE_GOOGLE_DEVELOPPEMENT: '1',
+        ORVE_GOOGLE_CLIENT_ID: process.env.VITE_IDENTIFIANT_CLIENT_GOOGLE?.trim() || 'client-e2e',
         // parallel journeys share the demo accounts and one address: the limiter's own rules are tested on the server
         ORVE_LIMITE_ADRESSE: '10000',
         ORVE_LIMITE_IDENTIFIANT: '1000',

@@ -81,7 +81,7 @@ test('pulling down while the first page still loads shows that page once, withou
   await page.route('**/api/home*', async (route) => {
     demandes += 1
     if (demandes === 1) {
-      await new Promise((fin) => setTimeout(fin, 2500))
+      await new Promise((fin) => setTimeout(fin, 4000))
       await route.continue()
       premiereRepondue = true
       return
@@ -95,7 +95,7 @@ test('pulling down while the first page still loads shows that page once, withou
   await expect(cartes(page)).toHaveCount(12)
   expect(premiereRepondue).toBe(false)
   // The slow first answer lands meanwhile: it must neither double the cards nor bring the skeletons back.
-  await expect.poll(() => premiereRepondue, { timeout: 5000 }).toBe(true)
+  await expect.poll(() => premiereRepondue, { timeout: 8000 }).toBe(true)
   await page.waitForTimeout(300)
   await expect(cartes(page)).toHaveCount(12)
   await expect(calendrier(page).locator('[aria-busy="true"]')).toHaveCount(0)

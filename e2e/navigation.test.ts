@@ -72,6 +72,32 @@ test.describe('signed out', () => {
 })
 
 test.describe('trainee space', () => {
+  for (const retard of [0, 300]) {
+    test(`a stored session refused ${retard} ms after the request, while the first page still loads, ends on the trainee sign-in with suite`, async ({ page, request }) => {
+      const session = await connecterParApi(request, 'stagiaire')
+      await installerSession(page, session)
+      let refus = 0
+      await page.route('**/api/auth/me', async (route) => {
+        refus++
+        await new Promise((r) => setTimeout(r, retard))
+        await route.fulfill(ENVELOPPE_401)
+      })
+      // the page's code arrives well after the refusal: the first navigation is still pending when it lands
+      await page.route(/\/assets\/MesFormationsPage-[^/]*\.js$/, async (route) => {
+        await new Promise((r) => setTimeout(r, 1500))
+        await route.continue()
+      })
+      await page.goto('/stagiaire/formations')
+      await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Fformations')
+      await expect(page.getByRole('heading', { name: 'Espace Stagiaire' })).toBeVisible()
+      await page.waitForTimeout(1800)
+      await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Fformations')
+      await expect(page.locator('ion-tab-button', { hasText: 'Offres ONEM' })).toHaveCount(0)
+      expect(refus).toBeGreaterThan(0)
+      expect(await page.evaluate(() => localStorage.getItem('orve_jeton'))).toBeNull()
+    })
+  }
+
   test('"/stagiaire" opens the dashboard, and an unmatched trainee path shows the not-found page', async ({ page, request }) => {
     await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire')
     await expect(page).toHaveURL(/\/stagiaire\/tableau$/)

@@ -316,9 +316,11 @@ test.describe('company password recovery', () => {
 
     const depuis = Date.now() - 1000
     const envoi = page.waitForRequest('**/api/auth/mot-de-passe-oublie')
+    // the e-mail keyboard, but not an e-mail input, which would strip the blanks that the request sends as typed
+    await expect(champEmail).toHaveAttribute('inputmode', 'email')
+    await expect(champEmail).not.toHaveAttribute('type', 'email')
     await champEmail.press('Enter')
-    // the e-mail field itself drops the spaces around an address, as browsers do for e-mail inputs
-    expect((await envoi).postDataJSON()).toEqual({ email: EMAIL, turnstileToken: '' })
+    expect((await envoi).postDataJSON()).toEqual({ email: `  ${EMAIL} `, turnstileToken: '' })
     await arriverSur(page, new RegExp(`/mot-de-passe-reset\\?email=${encodeURIComponent(EMAIL)}$`))
     await expect(champ(page, 'Adresse email')).toHaveValue(EMAIL)
     await expect(page.getByText('Saisissez le code à 6 chiffres reçu par email. Il est valable 10 minutes.')).toBeVisible()
@@ -361,5 +363,23 @@ test.describe('company password recovery', () => {
     await bouton(page, 'Recevoir le code à 6 chiffres').click()
     await expect(page.getByRole('alert')).toHaveText('Le serveur API a renvoyé une réponse inattendue (HTTP 502).')
     await expect(champEmail).toHaveValue('rh@kivu-logistique.cd')
+  })
+
+  test('the code check and "Code non reçu" keep the address exactly as typed', async ({ page }) => {
+    await page.goto('/mot-de-passe-reset')
+    const champEmail = champ(page, 'Adresse email')
+    await expect(champEmail).toHaveAttribute('inputmode', 'email')
+    await champEmail.fill(` ${EMAIL}  `)
+    await page.route('**/api/auth/mot-de-passe-verifier-otp', (route) =>
+      route.fulfill({ status: 422, json: { success: false, error: { message: 'Code incorrect.' } } }),
+    )
+    await champ(page, 'Code de vérification').fill('123456')
+    const verification = page.waitForRequest('**/api/auth/mot-de-passe-verifier-otp')
+    await bouton(page, 'Vérifier le code').click()
+    expect((await verification).postDataJSON()).toEqual({ email: ` ${EMAIL}  `, otp: '123456' })
+    await expect(page.getByRole('alert')).toHaveText('Code incorrect.')
+    await page.getByRole('button', { name: 'Code non reçu ? Demander un nouveau code' }).click()
+    await arriverSur(page, /\/mot-de-passe-oublie\?/)
+    await expect(champ(page, 'Adresse email')).toHaveValue(` ${EMAIL}  `)
   })
 })

@@ -15,6 +15,11 @@ function champMotDePasse(page: Page, libelle = 'Mot de passe') {
   return page.getByRole('textbox', { name: libelle, exact: true })
 }
 
+/** A sign-in mode: the toolkit's segment takes the tap on the button that holds the tab. */
+function mode(page: Page, libelle: string) {
+  return page.locator('ion-segment-button').filter({ has: page.getByRole('tab', { name: libelle }) })
+}
+
 function boutonValider(page: Page) {
   return page.getByRole('button', { name: 'Accéder à mon espace' })
 }
@@ -38,7 +43,7 @@ test('a trainee signs in by telephone and lands on the page named in suite', asy
 test('a trainee sent to sign in by the guard signs in by e-mail and comes back to the wanted page', async ({ page }) => {
   await page.goto('/stagiaire/profil')
   await expect(page).toHaveURL(/\/espace-stagiaire\?suite=%2Fstagiaire%2Fprofil$/)
-  await page.getByRole('tab', { name: 'E-mail' }).click()
+  await mode(page, 'E-mail').click()
   await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill(EMAIL)
   await champMotDePasse(page, 'Mot de passe ORVE').press('Enter')
   await expect(page.getByText('Veuillez saisir votre mot de passe.')).toBeVisible()
@@ -138,7 +143,7 @@ test('empty fields are refused without calling the server, in their order', asyn
   await champTelephone(page).fill(TELEPHONE)
   await boutonValider(page).click()
   await expect(page.getByRole('alert')).toHaveText('Veuillez saisir votre mot de passe.')
-  await page.getByRole('tab', { name: 'E-mail' }).click()
+  await mode(page, 'E-mail').click()
   await boutonValider(page).click()
   await expect(page.getByRole('alert')).toHaveText('Veuillez saisir votre adresse e-mail.')
   expect(appels).toBe(0)
@@ -149,13 +154,13 @@ test('changing modes keeps the telephone and the e-mail apart, clears the messag
   await champTelephone(page).fill(' 0820000002 ')
   await boutonValider(page).click()
   await expect(page.getByRole('alert')).toBeVisible()
-  await page.getByRole('tab', { name: 'E-mail' }).click()
+  await mode(page, 'E-mail').click()
   await expect(page.getByRole('alert')).toHaveCount(0)
   await expect(champMotDePasse(page, 'Mot de passe ORVE')).toBeVisible()
   await page.getByRole('textbox', { name: 'Adresse e-mail' }).fill('jonas.kalala@exemple.cd')
-  await page.getByRole('tab', { name: 'Téléphone' }).click()
+  await mode(page, 'Téléphone').click()
   await expect(champTelephone(page)).toHaveValue(' 0820000002 ')
-  await page.getByRole('tab', { name: 'E-mail' }).click()
+  await mode(page, 'E-mail').click()
   await expect(page.getByRole('textbox', { name: 'Adresse e-mail' })).toHaveValue('jonas.kalala@exemple.cd')
   // in the e-mail mode too, the forgotten-password link takes the trimmed number along
   await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click()
@@ -181,7 +186,7 @@ test('on the web build Google sign-in says it needs the Android app and opens no
   })
   let pagesOuvertes = 0
   context.on('page', () => (pagesOuvertes += 1))
-  await page.getByRole('tab', { name: 'Google' }).click()
+  await mode(page, 'Google').click()
   await expect(page.getByRole('textbox', { name: 'Numéro de téléphone' })).toHaveCount(0)
   await page.getByRole('button', { name: 'Continuer avec Google' }).click()
   await expect(page.getByRole('alert')).toHaveText('La connexion Google nécessite l’application Android.')

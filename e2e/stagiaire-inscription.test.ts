@@ -14,9 +14,14 @@ function telephoneUnique(): string {
 }
 
 async function choisir(page: Page, champ: string, option: string): Promise<void> {
-  // The toolkit's select draws its own button over the field; the sheet it opens is what the user sees.
+  // The toolkit's select draws its own button over the field; the dialog it opens is what the user sees. A tap only
+  // marks the choice: "Valider" confirms it, "Annuler" would leave the field as it was.
   await page.getByLabel(champ).click({ force: true })
-  await page.getByRole('radio', { name: option }).click()
+  const dialogue = page.getByRole('alertdialog', { name: champ })
+  await expect(dialogue.getByRole('button', { name: 'Annuler' })).toBeVisible()
+  await dialogue.getByRole('radio', { name: option }).click()
+  await expect(dialogue).toBeVisible()
+  await dialogue.getByRole('button', { name: 'Valider' }).click()
   await expect(page.getByRole('radio', { name: option })).toHaveCount(0)
 }
 

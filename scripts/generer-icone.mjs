@@ -33,11 +33,5 @@ await sharp(Buffer.from(svg)).png({ compressionLevel: 9 }).toFile(publique('icon
 await sharp(Buffer.from(svg)).resize(192, 192).png({ compressionLevel: 9 }).toFile(publique('icone-192.png'))
 await sharp(Buffer.from(svgMasquable)).png({ compressionLevel: 9 }).toFile(publique('icone-masquable.png'))
 
-// The Android launcher icons, from the same drawing.
-const tailles = { mdpi: 48, hdpi: 72, xhdpi: 96, xxhdpi: 144, xxxhdpi: 192 }
-for (const [densite, taille] of Object.entries(tailles)) {
-  for (const nom of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png']) {
-    const cible = new URL(`../android/app/src/main/res/mipmap-${densite}/${nom}`, import.meta.url).pathname
-    await sharp(Buffer.from(svg)).resize(taille, taille).png({ compressionLevel: 9 }).toFile(cible)
-  }
-}
+// The Android icons and splash screens follow the logo.
+await import('./generer-images-android.mjs')

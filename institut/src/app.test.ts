@@ -1,7 +1,8 @@
 import type { InjectOptions } from 'fastify'
+import { connect, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { creerAppEssai, corps, connecter, DEMO, entete, type AppEssai } from './essai.js'
-import { emettreJeton, revoquerJeton } from './securite.js'
+import { emettreJeton, revoquerJeton } from './comptes/sessions.js'
 
 let e: AppEssai
 beforeAll(async () => {
@@ -40,9 +41,44 @@ describe('enveloppe et statuts', () => {
     if (code) expect(c.error?.code).toBe(code)
   })
 
+  it('un corps JSON trop volumineux ne parle pas de fichier', async () => {
+    const r = await e.app.inject({ method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: 'x'.repeat(600_000) } })
+    expect(corps(r).error?.message).toBe('La requête est trop volumineuse.')
+  })
+
+  describe('refus du cadre avant toute route', () => {
+    let port: number
+    beforeAll(async () => {
+      await e.app.listen({ host: '127.0.0.1', port: 0 })
+      port = (e.app.server.address() as AddressInfo).port
+    })
+    const brut = (requete: string) =>
+      new Promise<string>((resoudre) => {
+        let reponse = ''
+        const socket = connect(port, '127.0.0.1', () => socket.write(requete))
+        socket.on('data', (morceau) => (reponse += morceau.toString()))
+        socket.on('error', () => {})
+        socket.on('close', () => resoudre(reponse))
+      })
+
+    it.each([
+      ['en-têtes trop longs', `GET /api/health HTTP/1.1\r\nHost: x\r\nX-Long: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['paramètre trop long', `GET /api/formations/${'1'.repeat(150)} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`, 414],
+      ['échappement % invalide', 'GET /api/formations/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+      ['longueur de corps illisible', 'POST /api/auth/stagiaire HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}', 400],
+      ['méthode inconnue', 'BREW /api/health HTTP/1.1\r\nHost: x\r\n\r\n', 405],
+    ])('%s → enveloppe JSON en français', async (_cas, requete, statut) => {
+      const reponse = await brut(requete)
+      expect(reponse.slice(0, 12)).toBe(`HTTP/1.1 ${statut}`)
+      const enveloppe = JSON.parse(reponse.slice(reponse.indexOf('\r\n\r\n') + 4))
+      expect(enveloppe.success).toBe(false)
+      expect(enveloppe.error.message).toMatch(/[éèàù’]|requête/i)
+    })
+  })
+
   it('sert les images par défaut et la page Google', async () => {
     expect((await e.app.inject({ method: 'GET', url: '/logo/profil_feminin.png' })).statusCode).toBe(200)
-    const page = await e.app.inject({ method: 'GET', url: '/google-connexion.html?client_id=x&state=abc&retour=rarezududod://oauth/google' })
+    const page = await e.app.inject({ method: 'GET', url: '/google-connexion.html?client_id=client-des-essais&state=abc&retour=rarezududod://oauth/google' })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('Page de développement')
   })

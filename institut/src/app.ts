@@ -1,21 +1,30 @@
 // The institute server as a Fastify instance: used by principal.ts to listen and by the tests through inject.
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { mkdirSync } from 'node:fs'
-import { join, dirname } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
+import { join } from 'node:path'
 import type { BaseDeDonnees, Contexte, Courriel } from './contexte.js'
 import type { Reglages } from './reglages.js'
-import { ErreurHttp, enveloppeErreur, messageErreurCadre, succes } from './outils.js'
-import { exigerCompteDe, FENETRE_LIMITES_MS, Limiteur, lireCompteRequete } from './securite.js'
-import { ecrireCourriel, TAILLE_MAX_IMAGE } from './fichiers.js'
-import { preparerBase } from './base.js'
-import { routesEntreprise } from './entreprise/routes.js'
-import { routesInstitut } from './routes/index.js'
-import { pageConnexionGoogle } from './google.js'
-
-export const DOSSIER_PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', 'public')
+import { ErreurHttp, enveloppeErreur, messageErreurCadre, succes } from './commun/outils.js'
+import { exigerCompteDe, INTERVALLE_PURGE_MS, lireCompteRequete, purger } from './comptes/sessions.js'
+import { FENETRE_LIMITES_MS, Limiteur } from './comptes/limiteur.js'
+import { ecrireCourriel } from './commun/courriels.js'
+import { nettoyerTemporaires, TAILLE_MAX_IMAGE } from './commun/televersements.js'
+import { ouvrirDonnees } from './base/donnees.js'
+import { routesComptes } from './comptes/routes.js'
+import { routePageGoogle, routesGoogle } from './google/google.js'
+import { routesCatalogue } from './catalogue/routes.js'
+import { routesInscriptionStagiaire } from './stagiaires/inscription.js'
+import { routesEspaceStagiaire } from './stagiaires/espace.js'
+import { routesOnem } from './onem/routes.js'
+import { routesNotifications } from './notifications/routes.js'
+import { routesInscriptionEntreprise } from './entreprises/inscription.js'
+import { routesTalents } from './entreprises/talents.js'
+import { routesDemandes } from './entreprises/demandes.js'
+import { routesProfilEntreprise } from './entreprises/profil.js'
+import { routesFichiers } from './fichiers/routes.js'
 
 export interface OptionsApp {
   reglages: Reglages
@@ -38,10 +47,33 @@ export function origineAutorisee(origine: string, autres: string[]): boolean {
   return /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/.test(origine)
 }
 
+/**
+ * What Node refuses before Fastify sees a request (headers too large, a malformed request line or length,
+ * an unknown method, a request that took too long): the envelope in French, then the socket is closed.
+ */
+function repondreErreurClient(erreur: NodeJS.ErrnoException, socket: Duplex): void {
+  if (erreur.code === 'ECONNRESET' || socket.destroyed) return
+  const [statut, message, code] =
+    erreur.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'Les en-têtes ou l’adresse de la requête sont trop longs.', 'ENTETES_TROP_LONGS']
+      : erreur.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'La requête a mis trop de temps à arriver.', 'DELAI_DEPASSE']
+        : erreur.code === 'HPE_INVALID_METHOD'
+          ? [405, 'Méthode non autorisée.', 'METHODE_NON_AUTORISEE']
+          : [400, 'Requête HTTP mal formée.', 'REQUETE_INVALIDE']
+  const corps = JSON.stringify(enveloppeErreur(message, code))
+  if (!socket.writable) return void socket.destroy()
+  socket.end(
+    `HTTP/1.1 ${statut} ${STATUS_CODES[statut]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(corps)}\r\n` +
+      `X-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${corps}`,
+  )
+}
+
 export async function construireApp(options: OptionsApp): Promise<{ app: FastifyInstance; contexte: Contexte }> {
   const maintenant = options.maintenant ?? (() => new Date())
   const { reglages } = options
-  const db = options.db ?? preparerBase(reglages.dossierDonnees, { reinitialiser: reglages.reinitialiser, aujourdhui: maintenant() })
+  const donnees = options.db ? null : ouvrirDonnees(reglages.dossierDonnees, { reinitialiser: reglages.reinitialiser, aujourdhui: maintenant() })
+  const db = options.db ?? (donnees as NonNullable<typeof donnees>).db
   mkdirSync(join(reglages.dossierDonnees, 'uploads'), { recursive: true })
 
   const contexte: Contexte = {
@@ -56,15 +88,34 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
       connexionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
       codeIdentifiant: new Limiteur(reglages.limiteCodes, FENETRE_LIMITES_MS, maintenant),
       codeAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+      verificationAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+      inscriptionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
     },
-    crochets: { definirMotDePasseEntreprise: null },
     envoyerCourriel: (courriel) => {
       ecrireCourriel(reglages.dossierDonnees, courriel, maintenant())
       options.surCourriel?.(courriel)
     },
   }
 
-  const app = Fastify({ logger: options.journal ?? false, bodyLimit: LIMITE_CORPS_JSON, trustProxy: false })
+  // A client that sends slowly, or not at all, gives its socket back after these delays, and the number
+  // of sockets is capped below what the process may open, so that slow clients cannot exhaust it.
+  const { delais } = reglages
+  const app = Fastify({
+    logger: options.journal ?? false,
+    bodyLimit: LIMITE_CORPS_JSON,
+    trustProxy: false,
+    requestTimeout: delais.requeteMs,
+    connectionTimeout: delais.silenceMs,
+    keepAliveTimeout: delais.garderOuvertMs,
+    http: { headersTimeout: delais.entetesMs, connectionsCheckingInterval: Math.min(1000, delais.entetesMs / 2) },
+    // Refusals made before a route is found (a path that cannot be decoded, a parameter too long) get the envelope too.
+    frameworkErrors: (erreur, _requete, reponse) => {
+      const traduit = messageErreurCadre(erreur.code, erreur.statusCode ?? 400)
+      return (reponse as FastifyReply).code(traduit.statut).send(enveloppeErreur(traduit.message, traduit.code))
+    },
+    clientErrorHandler: repondreErreurClient,
+  })
+  app.server.maxConnections = reglages.connexionsMax
 
   // An empty JSON body counts as {}; anything that does not parse is refused with the envelope.
   // Plain text is not a format of this API: it is refused as an unsupported media type.
@@ -81,24 +132,36 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
   })
 
   await app.register(multipart, {
-    limits: { fileSize: TAILLE_MAX_IMAGE, files: 3, fields: 60, fieldSize: 64 * 1024, parts: 70 },
+    // One picture per form; a few dozen fields, each small.
+    limits: { fileSize: TAILLE_MAX_IMAGE, files: 2, fields: 40, fieldSize: 16 * 1024, parts: 42 },
+  })
+  // Callback hooks rather than async ones: they run on every request, and a promise each would cost.
+  app.addHook('onResponse', (requete, _reponse, fini) => {
+    nettoyerTemporaires(requete)
+    fini()
+  })
+  app.addHook('onRequestAbort', (requete, fini) => {
+    nettoyerTemporaires(requete)
+    fini()
   })
 
   // The Android app runs at its own origin (capacitor://localhost, https://localhost) and calls the API
   // across origins with a bearer token (no cookies), so those origins and local development pages are allowed.
-  app.addHook('onRequest', async (requete, reponse) => {
+  app.addHook('onRequest', (requete, reponse, fini) => {
     reponse.header('x-content-type-options', 'nosniff')
     const origine = requete.headers.origin
-    if (typeof origine !== 'string' || !origineAutorisee(origine, reglages.origines)) return
+    if (typeof origine !== 'string' || !origineAutorisee(origine, reglages.origines)) return fini()
     reponse.header('access-control-allow-origin', origine).header('vary', 'Origin')
     if (requete.method === 'OPTIONS' && requete.headers['access-control-request-method']) {
-      return reponse
+      reponse
         .code(204)
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE')
         .header('access-control-allow-headers', 'Authorization, Content-Type, Accept, x-orve-client')
         .header('access-control-max-age', '600')
         .send()
+      return
     }
+    fini()
   })
 
   app.setErrorHandler((erreur: FastifyError | ErreurHttp, requete, reponse) => {
@@ -122,36 +185,37 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     return reponse.code(404).send(enveloppeErreur(message, 'INTROUVABLE'))
   })
 
-  await app.register(fastifyStatic, {
-    root: join(reglages.dossierDonnees, 'uploads'),
-    prefix: '/uploads/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '1h',
-  })
-  await app.register(fastifyStatic, {
-    root: join(DOSSIER_PUBLIC, 'logo'),
-    prefix: '/logo/',
-    decorateReply: false,
-    index: false,
-    dotfiles: 'deny',
-    maxAge: '1d',
-  })
-
-  app.get('/google-connexion.html', (requete, reponse) => pageConnexionGoogle(contexte, requete, reponse))
+  await routesFichiers(app, contexte)
+  routePageGoogle(app, contexte)
 
   await app.register(
     async (api) => {
       api.get('/health', async () => succes({ statut: 'ok' }))
-      await routesInstitut(api, contexte)
-      await routesEntreprise(api, contexte)
+      // Each domain registers its own endpoints; none imports another.
+      for (const routes of [
+        routesComptes,
+        routesGoogle,
+        routesCatalogue,
+        routesInscriptionStagiaire,
+        routesEspaceStagiaire,
+        routesOnem,
+        routesNotifications,
+        routesInscriptionEntreprise,
+        routesTalents,
+        routesDemandes,
+        routesProfilEntreprise,
+      ]) {
+        await routes(api, contexte)
+      }
     },
     { prefix: '/api' },
   )
 
+  purger(db, maintenant())
+  const minuteriePurge = setInterval(() => purger(db, maintenant()), INTERVALLE_PURGE_MS).unref()
   app.addHook('onClose', async () => {
-    if (!options.db) db.close()
+    clearInterval(minuteriePurge)
+    donnees?.fermer()
   })
 
   return { app, contexte }

@@ -2,8 +2,8 @@
 import type Database from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { Reglages } from './reglages.js'
-import type { Role } from './outils.js'
-import type { Limiteur } from './securite.js'
+import type { Role } from './commun/outils.js'
+import type { Limiteur } from './comptes/limiteur.js'
 
 export type BaseDeDonnees = Database.Database
 
@@ -29,15 +29,10 @@ export interface Limiteurs {
   codeIdentifiant: Limiteur
   /** Recovery-code requests per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
   codeAdresse: Limiteur
-}
-
-/**
- * Points where the company side plugs into shared endpoints. `routesEntreprise` sets them at registration;
- * until it does, the shared endpoint answers that the action is unavailable for companies.
- */
-export interface Crochets {
-  /** PUT /compte/mot-de-passe for a company: store the new hash; false when the company no longer exists. */
-  definirMotDePasseEntreprise: ((db: BaseDeDonnees, entrepriseId: number, empreinte: string) => boolean) | null
+  /** Recovery-code checks per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
+  verificationAdresse: Limiteur
+  /** Registrations (trainee or company, refused ones too) per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
+  inscriptionAdresse: Limiteur
 }
 
 export interface Contexte {
@@ -54,7 +49,6 @@ export interface Contexte {
   /** Like `exigerCompte` without role, but null when no token was sent (public routes that personalise). */
   compteFacultatif: (requete: FastifyRequest) => CompteRequete | null
   limiteurs: Limiteurs
-  crochets: Crochets
   /** Writes a mail into the outbox (and prints it on the console in development). */
   envoyerCourriel: (courriel: Courriel) => void
 }

@@ -18,11 +18,14 @@ export interface AppEssai {
   fermer: () => Promise<void>
 }
 
+/** The Google client id the test servers are configured with. */
+export const CLIENT_ESSAIS = 'client-des-essais'
+
 export async function creerAppEssai(reglages: Partial<Reglages> = {}, depart = new Date()): Promise<AppEssai> {
   const dossier = mkdtempSync(join(tmpdir(), 'orve-institut-'))
   const horloge = { maintenant: depart }
   const { app, contexte } = await construireApp({
-    reglages: { ...lireReglages({}), dossierDonnees: dossier, reinitialiser: true, limiteAdresse: 1000, secretGoogle: 'secret-des-essais', ...reglages },
+    reglages: { ...lireReglages({}), dossierDonnees: dossier, reinitialiser: true, limiteAdresse: 1000, secretGoogle: 'secret-des-essais', googleDeveloppement: true, clientGoogle: CLIENT_ESSAIS, ...reglages },
     maintenant: () => horloge.maintenant,
   })
   return {
@@ -97,3 +100,13 @@ export const PNG_1PX = Buffer.from(
   'base64',
 )
 export const GIF_1PX = Buffer.from('R0lGODlhAQABAIAAAAAAAP///ywAAAAAAQABAAACAUwAOw==', 'base64')
+
+// The demo companies and their sign-in.
+export const KIVU = { email: 'rh@kivu-logistique.cd', motDePasse: 'Entreprise2026!', id: 1 }
+export const BRALIMA = { email: 'contact@bralima-services.cd', motDePasse: 'Entreprise2026!', id: 2 }
+
+export async function connecterEntreprise(app: FastifyInstance, email: string, motDePasse = KIVU.motDePasse): Promise<string> {
+  const reponse = await app.inject({ method: 'POST', url: '/api/auth/login', payload: { email, mot_de_passe: motDePasse, turnstileToken: '' } })
+  if (reponse.statusCode !== 200) throw new Error(`connexion entreprise refusée: ${reponse.body}`)
+  return corps(reponse).data.access_token
+}

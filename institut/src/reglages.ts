@@ -17,6 +17,13 @@ export interface Reglages {
   limiteCodes: number
   /** Secret that signs the development Google ID tokens; generated and kept in the data folder when empty. */
   secretGoogle: string
+  /**
+   * The development stand-in for Google (page and tokens) signs anyone in as the file of any address it is
+   * given: it exists only when ORVE_GOOGLE_DEVELOPPEMENT=1.
+   */
+  googleDeveloppement: boolean
+  /** The Google client id of the app build (ORVE_GOOGLE_CLIENT_ID): the only audience tokens may carry. */
+  clientGoogle: string
   /** Path of the Firebase service-account file; push is considered configured only when it is set. */
   identifiantsFcm: string
   /**
@@ -24,6 +31,13 @@ export interface Reglages {
    * Android app's own origins and local development addresses.
    */
   origines: string[]
+  /**
+   * Time allowed to a client (milliseconds): the headers, the whole request with its body (above the app's
+   * 90 s for uploads), silence on a socket, an idle kept-alive connection.
+   */
+  delais: { entetesMs: number; requeteMs: number; silenceMs: number; garderOuvertMs: number }
+  /** Open connections at most (ORVE_CONNEXIONS_MAX); beyond, new sockets are closed at once. */
+  connexionsMax: number
   /** Development mode: outgoing mails are also printed on the console. */
   developpement: boolean
 }
@@ -43,8 +57,12 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     limiteIdentifiant: entier(env.ORVE_LIMITE_IDENTIFIANT, 5, 1),
     limiteCodes: entier(env.ORVE_LIMITE_CODES, 5, 1),
     secretGoogle: env.ORVE_SECRET_GOOGLE?.trim() ?? '',
+    googleDeveloppement: env.ORVE_GOOGLE_DEVELOPPEMENT === '1' || env.ORVE_GOOGLE_DEVELOPPEMENT === 'true',
+    clientGoogle: env.ORVE_GOOGLE_CLIENT_ID?.trim() ?? '',
     identifiantsFcm: env.ORVE_FCM_IDENTIFIANTS?.trim() ?? '',
     origines: (env.ORVE_ORIGINES ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    delais: { entetesMs: 15_000, requeteMs: 100_000, silenceMs: 30_000, garderOuvertMs: 5_000 },
+    connexionsMax: entier(env.ORVE_CONNEXIONS_MAX, 2000, 1),
     developpement: env.NODE_ENV !== 'production',
   }
 }

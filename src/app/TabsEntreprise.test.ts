@@ -9,6 +9,7 @@ const session = vi.hoisted(() => ({ etat: null as unknown, estConnecte: true, co
 
 vi.mock('@/serveur/ClientApi', () => ({
   ClientApi: { get: api.get, urlLogoEntreprise: (reference: string) => `/uploads/logo_entreprise/${reference}` },
+  messageErreur: (erreur: unknown) => String(erreur),
 }))
 vi.mock('@/serveur/Session', () => ({ Session: session }))
 vi.mock('@/ui/retours', () => ({ Haptique: { leger: vi.fn(async () => {}) }, choisirAction: vi.fn() }))

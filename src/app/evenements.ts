@@ -13,8 +13,16 @@ export const EVENEMENTS = {
 
 export type NomEvenement = (typeof EVENEMENTS)[keyof typeof EVENEMENTS]
 
-/** A push notification as the native service hands it over. */
-export type DonneesPush = Record<string, unknown>
+/** A push notification as the native service hands it over; the server sets the fields the app reads. */
+export interface DonneesPush {
+  /** Shown in the toast. */
+  title?: string
+  id?: string | number
+  /** The message number, when the server puts it at the top level. */
+  messageId?: string | number
+  data?: { type?: string; messageId?: string | number; [champ: string]: unknown }
+  [champ: string]: unknown
+}
 
 /** What each broadcast carries. */
 export interface DetailsEvenements {

@@ -299,6 +299,50 @@ describe('surveillanceSession', () => {
   })
 })
 
+describe('a refused stored session at start-up', () => {
+  /** The route table with the trainee pages loading only when the test says so. */
+  function routesEnAttente() {
+    let charger: () => void = () => undefined
+    const chargement = new Promise<void>((r) => (charger = r))
+    const pageLente = () => chargement.then(() => Bouchon)
+    const table = avecBouchons(routes).map((route) =>
+      route.path === '/stagiaire' ? { ...route, component: pageLente } : route,
+    ) as RouteRecordRaw[]
+    return { table, charger: () => charger() }
+  }
+
+  /** A stored trainee session whose "/auth/me" the test refuses when it says so. */
+  function demarrage() {
+    const { session, get } = sessionPour('stagiaire')
+    let refuser: () => void = () => undefined
+    get.mockImplementation(() => new Promise((_, rejeter) => (refuser = () => rejeter(new ErreurApi('Session expirée.', 401)))))
+    const { table, charger } = routesEnAttente()
+    const routeur = creerRouteur({ historique: createMemoryHistory(), session, routes: table })
+    return { session, get, refuser: () => refuser(), charger, routeur }
+  }
+
+  it('ends on the trainee sign-in with suite when the refusal lands while the first page still loads', async () => {
+    const { session, get, refuser, charger, routeur } = demarrage()
+    const premiere = routeur.push('/stagiaire/formations')
+    // the guard has let the stored session through; the page's code is still on its way
+    await vi.waitFor(() => expect(get).toHaveBeenCalled())
+    refuser()
+    await vi.waitFor(() => expect(session.etat.jeton).toBeNull())
+    charger()
+    await premiere
+    await vi.waitFor(() => expect(routeur.currentRoute.value.fullPath).toBe(`/espace-stagiaire?suite=${suite('/stagiaire/formations')}`))
+  })
+
+  it('also when the refusal lands just after the page showed', async () => {
+    const { refuser, charger, routeur } = demarrage()
+    charger()
+    await routeur.push('/stagiaire/formations')
+    expect(routeur.currentRoute.value.fullPath).toBe('/stagiaire/formations')
+    refuser()
+    await vi.waitFor(() => expect(routeur.currentRoute.value.fullPath).toBe(`/espace-stagiaire?suite=${suite('/stagiaire/formations')}`))
+  })
+})
+
 describe('ecrireRequete', () => {
   it.each([
     [{ suite: '/entreprise/recrutements' }, 'suite=%2Fentreprise%2Frecrutements'],

@@ -4,6 +4,8 @@ import { watch, type WatchStopHandle } from 'vue'
 import { START_LOCATION, type LocationQueryRaw, type RouteLocationNormalized, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { Session, accueilDuRole, type MagasinSession, type Role } from '@/serveur/Session'
+import { auPlus } from '@/serveur/auPlus'
+import { PAGE_CONNEXION_DU_ROLE } from './connexionDuRole'
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -23,11 +25,6 @@ export const routesDeConnexion: readonly string[] = [
   'inscription-entreprise',
   'inscription-stagiaire',
 ]
-
-const pageConnexionDuRole: Record<Role, string> = {
-  stagiaire: '/espace-stagiaire',
-  entreprise: '/espace-entreprise',
-}
 
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/accueil' },
@@ -161,24 +158,7 @@ export function roleRequis(route: Pick<RouteLocationNormalized, 'matched'>): Rol
 
 /** The sign-in page of a role, carrying the wanted full path so that the sign-in can go on there. */
 export function connexionAvecSuite(role: Role, cheminComplet: string): string {
-  return `${pageConnexionDuRole[role]}?suite=${encodeURIComponent(cheminComplet)}`
-}
-
-/** Settles when `operation` does or when `ms` have passed, whichever comes first; never fails. */
-function attendreAuPlus(operation: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((resoudre) => {
-    const minuteur = setTimeout(resoudre, ms)
-    operation.then(
-      () => {
-        clearTimeout(minuteur)
-        resoudre()
-      },
-      () => {
-        clearTimeout(minuteur)
-        resoudre()
-      },
-    )
-  })
+  return `${PAGE_CONNEXION_DU_ROLE[role]}?suite=${encodeURIComponent(cheminComplet)}`
 }
 
 export function creerGardeAcces(session: SessionNavigation) {
@@ -187,13 +167,13 @@ export function creerGardeAcces(session: SessionNavigation) {
     origine: RouteLocationNormalized = START_LOCATION,
   ): Promise<string | true> {
     // Only the app's first navigation (and the redirects it leads to) waits for the stored session.
-    if (origine === START_LOCATION) await attendreAuPlus(session.demarrer(), DELAI_DEMARRAGE_GARDE_MS)
+    if (origine === START_LOCATION) await auPlus(session.demarrer(), DELAI_DEMARRAGE_GARDE_MS)
     else void session.demarrer().catch(() => undefined)
 
     const requis = roleRequis(cible)
     if (requis) {
       if (session.estConnecte && !session.role) {
-        await attendreAuPlus(session.attendreVerification(), DELAI_VERIFICATION_GARDE_MS)
+        await auPlus(session.attendreVerification(), DELAI_VERIFICATION_GARDE_MS)
       }
       if (!session.estConnecte) return connexionAvecSuite(requis, cible.fullPath)
       if (session.role !== requis) return accueilDuRole(session.role)
@@ -219,26 +199,42 @@ export function destinationApresChangement(affichee: RouteLocationNormalized, se
   return connexionAvecSuite(requis, affichee.fullPath)
 }
 
-/** Watches the session's token and role for as long as the app lives; the result stops watching. */
+/**
+ * Keeps the shown screen in step with the session for as long as the app lives; the result stops it. Two moments
+ * can find the screen out of step: a change of the session's token or role while a page shows, and the end of a
+ * navigation whose guard ran before such a change. The second matters at start-up above all: a stored token that
+ * the server refuses may be cleared while the first navigation still loads its page, when the shown route is still
+ * the start location and says nothing of the page about to open.
+ */
 export function surveillanceSession(routeur: Router, session: SessionNavigation = Session): WatchStopHandle {
   let destinationEnCours: string | null = null
-  return watch(
+
+  function quitterSiRefuse(affichee: RouteLocationNormalized): void {
+    const destination = destinationApresChangement(affichee, session)
+    // Clearing a session changes the token and then the role: one replacement is enough.
+    if (!destination || destination === destinationEnCours) return
+    destinationEnCours = destination
+    routeur
+      .replace(destination)
+      .catch(() => undefined)
+      .finally(() => {
+        if (destinationEnCours === destination) destinationEnCours = null
+      })
+  }
+
+  const arreterApresNavigation = routeur.afterEach((vers, _depuis, echec) => {
+    if (!echec) quitterSiRefuse(vers)
+  })
+  const arreterSurveillance = watch(
     () => [session.etat.jeton, session.etat.role],
-    () => {
-      const destination = destinationApresChangement(routeur.currentRoute.value, session)
-      // Clearing a session changes the token and then the role: one replacement is enough.
-      if (!destination || destination === destinationEnCours) return
-      destinationEnCours = destination
-      routeur
-        .replace(destination)
-        .catch(() => undefined)
-        .finally(() => {
-          if (destinationEnCours === destination) destinationEnCours = null
-        })
-    },
+    () => quitterSiRefuse(routeur.currentRoute.value),
     // Read at the very moment of the change, so that `deconnexionEnCours` is seen as the sign-out set it.
     { flush: 'sync' },
   )
+  return () => {
+    arreterSurveillance()
+    arreterApresNavigation()
+  }
 }
 
 /**

@@ -2,14 +2,11 @@
 import type { Router } from 'vue-router'
 import { closeOutline, logOutOutline } from 'ionicons/icons'
 import { Session } from '@/serveur/Session'
+import { connexionDuRole } from './connexionDuRole'
 import { Haptique, choisirAction } from '@/ui/retours'
 
 /** The sign-in page of a role; the home page for anything else. */
-export function espaceDuRole(role: string | null | undefined): string {
-  if (role === 'entreprise') return '/espace-entreprise'
-  if (role === 'stagiaire') return '/espace-stagiaire'
-  return '/accueil'
-}
+export const espaceDuRole = connexionDuRole
 
 /** True when the user signed out, false when the session was kept. */
 export async function quitterSession(navigation: Pick<Router, 'replace'>, nom: string): Promise<boolean> {

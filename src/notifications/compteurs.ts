@@ -1,6 +1,7 @@
 // The company's unread counts per category, shared by the tab badges and the bell.
 import { ref } from 'vue'
 import { Session } from '@/serveur/Session'
+import { messageErreur } from '@/serveur/ClientApi'
 import { chargerNotifications } from '@/serveur/notifications'
 import { EVENEMENTS, useEvenement } from '@/app/evenements'
 import { useRafraichissement } from '@/app/rafraichissement'
@@ -14,36 +15,71 @@ export function nombreDeCategorie(compteurs: Record<string, unknown>, categorie:
   return typeof nombre === 'number' && Number.isFinite(nombre) ? nombre : 0
 }
 
+/** The unread count of an account: `non_lues` for a trainee; for a company the sum over every counter record. */
+export function nombreNonLues(role: string | null, donnees: Record<string, unknown>): number {
+  if (role === 'stagiaire') {
+    const n = donnees.non_lues
+    return typeof n === 'number' && Number.isFinite(n) ? n : 0
+  }
+  let total = 0
+  for (const categorie of Object.keys(donnees)) total += nombreDeCategorie(donnees, categorie)
+  return total
+}
+
+/** The company categories with unread items, in the payload's order, each with the marker to send back. */
+export function categoriesNonLues(donnees: Record<string, unknown>): { categorie: string; marqueur: unknown }[] {
+  return Object.keys(donnees)
+    .filter((categorie) => nombreDeCategorie(donnees, categorie) > 0)
+    .map((categorie) => ({ categorie, marqueur: (donnees[categorie] as { marqueur?: unknown }).marqueur }))
+}
+
 /**
- * The counts of the signed-in company, following the notifications' changes, the app-wide refresh and the sign-out.
- * Loads can overlap (shell shown, notifications changed, both halves of a refresh): only the latest request may set
- * the counts, so a slow older reply never brings back stale numbers.
+ * The notifications payload of the signed-in account, following the notifications' changes, the app-wide refresh
+ * and the sign-out. Loads can overlap (shown, notifications changed, both halves of a refresh): only the latest
+ * request may set the payload, so a slow older reply never brings back stale numbers.
  */
-export function useCompteursEntreprise() {
-  const compteurs = ref<Record<string, unknown>>({})
+export function useNotificationsCompte() {
+  const donnees = ref<Record<string, unknown>>({})
+  const chargement = ref(false)
+  const erreur = ref('')
   const dernier = creerDernierGagne()
 
   async function charger(sansCache = false): Promise<void> {
     if (!Session.estConnecte) return
     const actuelle = dernier.demarrer()
+    chargement.value = true
+    erreur.value = ''
     try {
-      const donnees = await chargerNotifications({ sansCache })
-      if (actuelle()) compteurs.value = donnees
-    } catch {
-      // a failed load keeps the counts already shown
+      const recues = await chargerNotifications({ sansCache })
+      if (actuelle()) donnees.value = recues
+    } catch (e) {
+      // a failed load keeps the payload already shown
+      if (actuelle()) erreur.value = messageErreur(e)
+    } finally {
+      if (actuelle()) chargement.value = false
     }
   }
 
-  // The event says the notifications have just changed: the stored copy is known to be out of date, so the counts
-  // are asked of the server (a failure still keeps the counts on screen).
+  function reinitialiser(): void {
+    dernier.avancer()
+    donnees.value = {}
+    chargement.value = false
+    erreur.value = ''
+  }
+
+  // The event says the notifications have just changed: the stored copy is known to be out of date, so the payload
+  // is asked of the server.
   useEvenement(EVENEMENTS.notificationsAJour, () => charger(true))
   useRafraichissement(() => charger())
-  // The next account to sign in must not see this one's counts, not even for the time of its first load.
-  useEvenement(EVENEMENTS.sessionDeconnexion, () => {
-    dernier.avancer()
-    compteurs.value = {}
-  })
+  // The next account to sign in must not see this one's notifications, not even for the time of its first load.
+  useEvenement(EVENEMENTS.sessionDeconnexion, reinitialiser)
 
+  return { donnees, chargement, erreur, charger, reinitialiser }
+}
+
+/** The counts of the signed-in company, for the tab badges. */
+export function useCompteursEntreprise() {
+  const { donnees: compteurs, charger } = useNotificationsCompte()
   return {
     compteurs,
     charger,

@@ -22,6 +22,8 @@ const compterExpiration = () => expirations++
 
 beforeEach(() => {
   localStorage.clear()
+  // a write of an earlier test would leave reads going to the server first
+  CacheReponses.ouvrirFenetreFraiche(0)
   appels = []
   reponses = []
   expirations = 0
@@ -83,6 +85,20 @@ describe('request pipeline', () => {
     expect((await ClientApi.get('/catalogue')).data).toEqual(['ancien'])
     liberer()
     await vi.waitFor(() => expect(CacheReponses.lireCache('/api/catalogue', null)?.data).toEqual(['neuf']))
+  })
+
+  it('after a change the server confirmed, the next read asks the server first; after a refusal, the cache still serves', async () => {
+    CacheReponses.ouvrirFenetreFraiche(0)
+    CacheReponses.ecrireCache('/api/recrutements', null, { data: ['avant'] })
+    reponses.push(json(409, { success: false, error: { message: 'Déjà demandé.' } }))
+    await expect(ClientApi.post('/recrutements', { apprenant_id: 7 })).rejects.toThrow('Déjà demandé.')
+    reponses.push(ok(['avant']))
+    expect((await ClientApi.get('/recrutements')).data).toEqual(['avant'])
+    await vi.waitFor(() => expect(reponses).toHaveLength(0))
+    reponses.push(ok({ id: 1 }), ok(['apres']))
+    await ClientApi.post('/recrutements', { apprenant_id: 7 })
+    expect((await ClientApi.get('/recrutements')).data).toEqual(['apres'])
+    CacheReponses.ouvrirFenetreFraiche(0)
   })
 
   it('never serves nor writes "/affiliations/verification" from the cache', async () => {

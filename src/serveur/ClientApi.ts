@@ -166,6 +166,8 @@ interface Echange {
   url: string
   jeton: string | null
   cacheable: boolean
+  /** A call that changes records on the server (anything but a read). */
+  ecriture: boolean
   delai: number
   demande: (avecJeton: boolean) => RequestInit
 }
@@ -177,6 +179,9 @@ async function conclure<T>(reponse: Response, echange: Echange): Promise<Reponse
   if (reussie(reponse, enveloppe)) {
     const reussite = resultat<T>(enveloppe)
     if (echange.cacheable) CacheReponses.ecrireCache(echange.url, echange.jeton, reussite)
+    // After a change the server confirmed, the stored copies describe the records as they were: for a short while
+    // reads go to the server first (and refresh the copies), so that no page, nor the next start, shows the old state.
+    if (echange.ecriture) CacheReponses.ouvrirFenetreFraiche()
     return reussite
   }
   if (reponse.status === 401) {
@@ -233,6 +238,7 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
     url,
     jeton,
     cacheable,
+    ecriture: methode !== 'GET',
     delai: DELAI_REQUETE_MS,
     demande: (avecJeton) => ({
       method: methode,
@@ -269,6 +275,7 @@ async function envoyerFichier<T = unknown>(chemin: string, formulaire: FormData)
     url,
     jeton,
     cacheable: false,
+    ecriture: true,
     delai: DELAI_ENVOI_MS,
     // no Content-Type: the HTTP layer writes the multipart type with its boundary
     demande: (avecJeton) => ({ method: 'POST', headers: entetes(avecJeton ? jeton : null, false), body: formulaire }),

@@ -7,6 +7,7 @@ import { Preferences } from '@capacitor/preferences'
 // it, one more round trip before the first screen; bundled here, it is there at once.
 import '@capacitor/preferences/dist/esm/web.js'
 import { ClientApi, ErreurApi, type ReponseApi } from './ClientApi'
+import { auPlus } from './auPlus'
 import { EVENEMENTS, emettre } from '@/app/evenements'
 
 export const DELAI_RESTAURATION_MS = 1500
@@ -79,23 +80,6 @@ export interface DependancesSession {
     supprimer<T>(chemin: string): Promise<ReponseApi<T>>
     definirJetonApi(jeton: string | null): void
   }
-}
-
-/** Settles with the operation's value, or with nothing once `ms` have passed; never fails. */
-function auPlus<T>(operation: Promise<T>, ms: number): Promise<T | undefined> {
-  return new Promise((resoudre) => {
-    const minuteur = setTimeout(() => resoudre(undefined), ms)
-    operation.then(
-      (valeur) => {
-        clearTimeout(minuteur)
-        resoudre(valeur)
-      },
-      () => {
-        clearTimeout(minuteur)
-        resoudre(undefined)
-      },
-    )
-  })
 }
 
 function nombreOuNull(texte: string | null | undefined): number | null {

@@ -1,20 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import ChampFormulaire from './ChampFormulaire.vue'
 import ChampMotDePasse from './ChampMotDePasse.vue'
-import ChampMotDePasseEntreprise from './ChampMotDePasseEntreprise.vue'
 import { doubluresIonic } from './recuperation/doublures'
 
-const IonItem = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
-
-describe.each([
-  ['ChampMotDePasse', ChampMotDePasse],
-  ['ChampMotDePasseEntreprise', ChampMotDePasseEntreprise],
-])('%s', (_nom, composant) => {
+describe('ChampMotDePasse', () => {
   function monter(props: Record<string, unknown> = {}) {
-    return mount(composant, {
+    return mount(ChampMotDePasse, {
       props: { modelValue: 'secret', label: 'Mot de passe', ...props },
-      global: { stubs: { ...doubluresIonic, IonItem } },
+      global: { stubs: doubluresIonic },
     })
   }
 
@@ -32,6 +26,13 @@ describe.each([
     expect(champ.attributes('type')).toBe('password')
   })
 
+  it('says what the form asks its eye button to say', async () => {
+    const vue = monter({ libelleAfficher: 'Afficher', libelleMasquer: 'Masquer' })
+    expect(vue.get('button').attributes('aria-label')).toBe('Afficher')
+    await vue.get('button').trigger('click')
+    expect(vue.get('button').attributes('aria-label')).toBe('Masquer')
+  })
+
   it('reports what is typed, exactly as typed', async () => {
     const vue = monter()
     await vue.get('input').setValue('  mot de passe  ')
@@ -42,6 +43,17 @@ describe.each([
     [false, 0],
     [true, 1],
   ])('with identiques %j marks the leading icon as matching %i time(s)', (identiques, attendu) => {
-    expect(monter({ identiques }).findAll('.identiques')).toHaveLength(attendu)
+    expect(monter({ identiques }).findAll('.succes')).toHaveLength(attendu)
+  })
+})
+
+describe('ChampFormulaire', () => {
+  it('keeps what its filter keeps and writes it back into the field', async () => {
+    const vue = mount(ChampFormulaire, {
+      props: { modelValue: '', label: 'Code', filtre: (t: string) => t.replace(/\D/g, '') },
+      global: { stubs: doubluresIonic },
+    })
+    await vue.get('input').setValue('12a3')
+    expect(vue.emitted('update:modelValue')).toEqual([['123']])
   })
 })

@@ -11,6 +11,7 @@ import {
   iconeNotification,
   libelleCertification,
   libelleResultat,
+  libelleEtatCivil,
   libelleSexe,
   libelleSituationEmploi,
   nettoyerHtml,
@@ -278,6 +279,10 @@ describe('labels', () => {
     [libelleCertification, 'non_certifie', 'Résultat non encore publié'],
     [libelleSituationEmploi, 'deja_employe', 'Déjà Employé(e)'],
     [libelleSituationEmploi, 'sans_emploi', 'Sans Emploi'],
+    [libelleEtatCivil, 'marie', 'Marié(e)'],
+    [libelleEtatCivil, 'veuve', 'Veuve'],
+    [libelleEtatCivil, 'toString', ''],
+    [libelleEtatCivil, '', ''],
   ])('%o(%j) → %j', (libelle, code, attendu) => {
     expect(libelle(code)).toBe(attendu)
   })

@@ -245,8 +245,25 @@ export function nettoyerHtml(texte: unknown): string {
   }
 }
 
+/** The sexes the forms offer, in their order, with their labels. */
+export const LIBELLES_SEXE = { masculin: 'Masculin', feminin: 'Féminin' } as const
+
 export function libelleSexe(code: unknown): string {
-  return code === 'feminin' ? 'Féminin' : 'Masculin'
+  return code === 'feminin' ? LIBELLES_SEXE.feminin : LIBELLES_SEXE.masculin
+}
+
+/** The civil statuses the forms offer, in their order, with their labels. */
+export const LIBELLES_ETAT_CIVIL = {
+  celibataire: 'Célibataire',
+  marie: 'Marié(e)',
+  divorce: 'Divorcé(e)',
+  veuf: 'Veuf',
+  veuve: 'Veuve',
+} as const
+
+/** The label of a civil status; the empty text for any other value. */
+export function libelleEtatCivil(code: unknown): string {
+  return typeof code === 'string' && Object.hasOwn(LIBELLES_ETAT_CIVIL, code) ? LIBELLES_ETAT_CIVIL[code as keyof typeof LIBELLES_ETAT_CIVIL] : ''
 }
 
 export function libelleResultat(code: unknown): string {
@@ -259,8 +276,11 @@ export function libelleCertification(code: unknown): string {
   return code === 'reussite' ? 'Certifié(e)' : 'Résultat non encore publié'
 }
 
+/** The employment situations the forms offer, in their order, with their labels. */
+export const LIBELLES_SITUATION_EMPLOI = { sans_emploi: 'Sans Emploi', deja_employe: 'Déjà Employé(e)' } as const
+
 export function libelleSituationEmploi(code: unknown): string {
-  return code === 'deja_employe' ? 'Déjà Employé(e)' : 'Sans Emploi'
+  return code === 'deja_employe' ? LIBELLES_SITUATION_EMPLOI.deja_employe : LIBELLES_SITUATION_EMPLOI.sans_emploi
 }
 
 function estRecord(valeur: unknown): valeur is Record<string, unknown> {

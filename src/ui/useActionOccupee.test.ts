@@ -28,4 +28,15 @@ describe('useActionOccupee', () => {
     expect(issue?.ok).toBe(false)
     expect(action.erreur.value).toBe('')
   })
+
+  it('tells a refusal in words only when asked for no vibration', async () => {
+    const { Haptique } = await import('./retours')
+    const vibrations = vi.mocked(Haptique.erreur)
+    vibrations.mockClear()
+    const action = useActionOccupee()
+    await action.executer(() => Promise.reject(new ErreurApi('Refusé.', 400)), { sansHaptique: true })
+    expect([action.erreur.value, vibrations.mock.calls.length]).toEqual(['Refusé.', 0])
+    await action.executer(() => Promise.reject(new ErreurApi('Refusé.', 400)))
+    expect(vibrations.mock.calls.length).toBe(1)
+  })
 })

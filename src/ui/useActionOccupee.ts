@@ -14,11 +14,12 @@ export function useActionOccupee() {
 
   /**
    * Runs `action` unless one is already running (then nothing is sent and the answer is null). A failure sets the
-   * message and plays the error haptic, unless `silencieux` (the page tells it its own way, in an alert say).
+   * message and plays the error haptic, unless `silencieux` (the page tells it its own way, in an alert say);
+   * `sansHaptique` keeps the message and drops the vibration (forms whose failures are told in words only).
    */
   async function executer<T>(
     action: () => Promise<T>,
-    options: { cle?: string | number; silencieux?: (e: unknown) => boolean } = {},
+    options: { cle?: string | number; silencieux?: (e: unknown) => boolean; sansHaptique?: boolean } = {},
   ): Promise<IssueAction<T> | null> {
     if (occupe.value) return null
     occupe.value = true
@@ -29,7 +30,7 @@ export function useActionOccupee() {
     } catch (e) {
       if (!options.silencieux?.(e)) {
         erreur.value = messageErreur(e)
-        void Haptique.erreur()
+        if (!options.sansHaptique) void Haptique.erreur()
       }
       return { ok: false, erreur: e }
     } finally {

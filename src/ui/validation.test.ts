@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import {
   MESSAGES_INSCRIPTION,
-  MESSAGES_PHOTO,
-  TAILLE_MAX_PHOTO,
   dateDuJourLocale,
   dateNaissanceVersIso,
-  erreurPhoto,
   estEmailValide,
   formaterSaisieDate,
   formulaireInscriptionVide,
@@ -177,21 +174,5 @@ describe('premiereErreurInscription', () => {
   it('accepts an employed trainee with all professional fields', () => {
     const formulaire = formulaireValide({ statut_emploi: 'deja_employe', entreprise_actuelle: 'ORVE', fonction_actuelle: 'Comptable', anciennete_emploi: '3 ans' })
     expect(premiereErreurInscription(formulaire, AUJOURDHUI)).toBe('')
-  })
-})
-
-describe('erreurPhoto', () => {
-  it.each([
-    [{ size: 1000, type: 'image/png' }, ''],
-    [{ size: 1000, type: 'image/jpeg' }, ''],
-    [{ size: 1000, type: 'image/webp' }, ''],
-    [{ size: TAILLE_MAX_PHOTO, type: 'image/jpeg' }, ''],
-    [{ size: TAILLE_MAX_PHOTO + 1, type: 'image/jpeg' }, MESSAGES_PHOTO.taille],
-    [{ size: 3 * 1024 * 1024, type: 'image/gif' }, MESSAGES_PHOTO.taille],
-    [{ size: 1000, type: 'image/gif' }, MESSAGES_PHOTO.type],
-    [{ size: 1000, type: '' }, MESSAGES_PHOTO.type],
-    [{ size: 1000, type: 'image/svg+xml' }, MESSAGES_PHOTO.type],
-  ])('%j → %j', (fichier, attendu) => {
-    expect(erreurPhoto(fichier)).toBe(attendu)
   })
 })

@@ -1,5 +1,24 @@
-// Pure field rules shared by the account forms. They take plain texts and answer at once, so each form applies
-// them in its own order and shows the first failing rule's message.
+// Pure field rules shared by the account and profile forms. They take plain texts and answer at once, so each form
+// applies them in its own order and shows the first failing rule's message.
+import type { FormulaireInscriptionStagiaire, StatutEmploi } from '@/serveur/comptes'
+import { dateSaisieVersIso } from './format'
+
+export const LONGUEUR_MIN_MOT_DE_PASSE = 6
+/** The rule as the forms word it: rule line, placeholder, and (with its full stop) the help line. */
+export const TEXTE_LONGUEUR_MOT_DE_PASSE = 'Au moins 6 caractères'
+export const AIDE_MOT_DE_PASSE = `${TEXTE_LONGUEUR_MOT_DE_PASSE}.`
+/** The refusal of a new password that is too short (registration, profile). */
+export const MESSAGE_MOT_DE_PASSE_COURT = 'Le mot de passe doit contenir au moins 6 caractères.'
+
+/** Counted as the server counts (UTF-16 units); the caller decides whether the entry is trimmed first. */
+export function motDePasseAssezLong(motDePasse: string): boolean {
+  return motDePasse.length >= LONGUEUR_MIN_MOT_DE_PASSE
+}
+
+/** Both entries hold the same, non-empty password. */
+export function motsDePasseIdentiques(motDePasse: string, confirmation: string): boolean {
+  return motDePasse !== '' && motDePasse === confirmation
+}
 
 /**
  * One part of an address: no white space, no at sign and none of the characters that mail clients read as
@@ -31,55 +50,18 @@ export function formaterSaisieDate(saisie: string | null | undefined): string {
   return chiffres
 }
 
-function estBissextile(annee: number): boolean {
-  return (annee % 4 === 0 && annee % 100 !== 0) || annee % 400 === 0
-}
-
-function joursDuMois(annee: number, mois: number): number {
-  if (mois === 2) return estBissextile(annee) ? 29 : 28
-  return [4, 6, 9, 11].includes(mois) ? 30 : 31
-}
-
 /**
  * A typed date of birth (DD/MM/YYYY) as YYYY-MM-DD, or null when it is not a real calendar day, is before 1900
  * or after `aujourdhui` (YYYY-MM-DD; today itself is accepted).
  */
 export function dateNaissanceVersIso(saisie: string | null | undefined, aujourdhui: string): string | null {
-  const correspondance = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec((saisie ?? '').trim())
-  if (!correspondance) return null
-  const [, texteJour, texteMois, texteAnnee] = correspondance
-  const jour = Number(texteJour)
-  const mois = Number(texteMois)
-  const annee = Number(texteAnnee)
-  if (annee < 1900) return null
-  if (mois < 1 || mois > 12) return null
-  if (jour < 1 || jour > joursDuMois(annee, mois)) return null
-  const iso = `${texteAnnee}-${texteMois}-${texteJour}`
+  const iso = dateSaisieVersIso(saisie)
+  if (iso === '' || iso < '1900-01-01') return null
   // Same-length YYYY-MM-DD texts compare in calendar order.
   return iso > aujourdhui ? null : iso
 }
 
-export type StatutEmploi = '' | 'sans_emploi' | 'deja_employe'
-
-/** The trainee registration form, all texts as typed. */
-export interface FormulaireInscriptionStagiaire {
-  statut_emploi: StatutEmploi
-  nom: string
-  sexe: string
-  lieu_naissance: string
-  date_naissance: string
-  etat_civil: string
-  nationalite: string
-  niveau_etudes: string
-  telephone: string
-  adresse_physique: string
-  email: string
-  entreprise_actuelle: string
-  fonction_actuelle: string
-  anciennete_emploi: string
-  mot_de_passe: string
-  confirmation: string
-}
+export type { FormulaireInscriptionStagiaire, StatutEmploi }
 
 export function formulaireInscriptionVide(): FormulaireInscriptionStagiaire {
   return {
@@ -109,11 +91,9 @@ export const MESSAGES_INSCRIPTION = {
   date: 'Date de naissance invalide : saisissez une date réelle au format JJ/MM/AAAA, non future et postérieure à 1900.',
   email: 'Adresse email invalide.',
   motDePasseVide: 'Veuillez créer un mot de passe pour votre compte stagiaire.',
-  motDePasseCourt: 'Le mot de passe doit contenir au moins 6 caractères.',
+  motDePasseCourt: MESSAGE_MOT_DE_PASSE_COURT,
   confirmation: 'Les mots de passe ne correspondent pas.',
 } as const
-
-export const LONGUEUR_MIN_MOT_DE_PASSE = 6
 
 function vide(texte: string): boolean {
   return texte.trim() === ''
@@ -135,23 +115,7 @@ export function premiereErreurInscription(formulaire: FormulaireInscriptionStagi
   if (!vide(f.email) && !estEmailValide(f.email)) return MESSAGES_INSCRIPTION.email
   // Passwords are never trimmed: spaces are characters the user chose.
   if (f.mot_de_passe === '') return MESSAGES_INSCRIPTION.motDePasseVide
-  if (f.mot_de_passe.length < LONGUEUR_MIN_MOT_DE_PASSE) return MESSAGES_INSCRIPTION.motDePasseCourt
+  if (!motDePasseAssezLong(f.mot_de_passe)) return MESSAGES_INSCRIPTION.motDePasseCourt
   if (f.confirmation !== f.mot_de_passe) return MESSAGES_INSCRIPTION.confirmation
-  return ''
-}
-
-/** 2 Mo, as the institute counts them. */
-export const TAILLE_MAX_PHOTO = 2 * 1024 * 1024
-export const TYPES_PHOTO: readonly string[] = ['image/jpeg', 'image/png', 'image/webp']
-
-export const MESSAGES_PHOTO = {
-  taille: 'La photo ne doit pas dépasser 2 Mo.',
-  type: 'Photo JPG, PNG ou WEBP.',
-} as const
-
-/** Judges a chosen picture before anything is sent: the message of the failed rule, or the empty text. */
-export function erreurPhoto(fichier: { size: number; type: string }): string {
-  if (fichier.size > TAILLE_MAX_PHOTO) return MESSAGES_PHOTO.taille
-  if (!TYPES_PHOTO.includes(fichier.type)) return MESSAGES_PHOTO.type
   return ''
 }

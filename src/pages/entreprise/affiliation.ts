@@ -1,24 +1,17 @@
 // The affiliation number of a company: its format, and the check with the server while it is typed.
+import { messageErreur as messageParDefaut } from '@/serveur/ClientApi'
+import { normaliserAffiliation, verifierAffiliation, type ResultatAffiliation } from '@/serveur/comptes'
+import { creerDernierGagne } from '@/ui/dernierGagne'
+
+export { normaliserAffiliation, type ResultatAffiliation }
 
 export const DELAI_VERIFICATION_AFFILIATION_MS = 450
 
 /** Capitals, digits, À to Ü (U+00C0–U+00DC, which takes in ×), hyphen, underscore and full stop; 6 to 50 of them. */
 const MOTIF_AFFILIATION = /^[A-Z0-9\u00C0-\u00DC_.-]{6,50}$/u
 
-/** The number as it is checked and sent: trimmed, then upper-cased. */
-export function normaliserAffiliation(saisie: string | null | undefined): string {
-  return (saisie ?? '').trim().toUpperCase()
-}
-
 export function estAffiliationBienFormee(saisie: string | null | undefined): boolean {
   return MOTIF_AFFILIATION.test(normaliserAffiliation(saisie))
-}
-
-/** What the page reads of the server's answer. */
-export interface ResultatAffiliation {
-  trouve?: boolean
-  nom_entreprise?: string | null
-  [champ: string]: unknown
 }
 
 /** The state the check shows: the server's answer, or the message of a failed check. */
@@ -28,17 +21,13 @@ export interface IssueVerification {
 }
 
 export interface OptionsVerification {
-  /** Asks the server about a well-formed number. */
-  interroger: (numero: string) => Promise<ResultatAffiliation>
+  /** Asks the server about a well-formed number (the server's check by default). */
+  interroger?: (numero: string) => Promise<ResultatAffiliation | null>
   /** The text to show for a failed check. */
-  messageErreur: (erreur: unknown) => string
+  messageErreur?: (erreur: unknown) => string
   /** Shows a new state of the check on the page. */
   appliquer: (issue: IssueVerification) => void
   delaiMs?: number
-}
-
-function resultatLisible(donnees: unknown): ResultatAffiliation | null {
-  return donnees !== null && typeof donnees === 'object' && !Array.isArray(donnees) ? (donnees as ResultatAffiliation) : null
 }
 
 /**
@@ -47,8 +36,10 @@ function resultatLisible(donnees: unknown): ResultatAffiliation | null {
  */
 export function creerVerificationAffiliation(options: OptionsVerification) {
   const delaiMs = options.delaiMs ?? DELAI_VERIFICATION_AFFILIATION_MS
+  const interroger = options.interroger ?? verifierAffiliation
+  const messageErreur = options.messageErreur ?? messageParDefaut
+  const dernier = creerDernierGagne()
   let minuterie: ReturnType<typeof setTimeout> | null = null
-  let derniere = 0
   /** The number the shown outcome belongs to. */
   let numeroVerifie = ''
 
@@ -60,17 +51,17 @@ export function creerVerificationAffiliation(options: OptionsVerification) {
   /** Runs the check now and gives its own outcome, shown on the page only while it is the latest check. */
   async function verifier(saisie: string): Promise<IssueVerification> {
     const numero = normaliserAffiliation(saisie)
-    const ticket = ++derniere
+    const estDerniere = dernier.demarrer()
     numeroVerifie = numero
     options.appliquer({ resultat: null, erreur: '' })
     if (!estAffiliationBienFormee(numero)) return { resultat: null, erreur: '' }
     let issue: IssueVerification
     try {
-      issue = { resultat: resultatLisible(await options.interroger(numero)), erreur: '' }
+      issue = { resultat: await interroger(numero), erreur: '' }
     } catch (e) {
-      issue = { resultat: null, erreur: options.messageErreur(e) }
+      issue = { resultat: null, erreur: messageErreur(e) }
     }
-    if (ticket === derniere) options.appliquer(issue)
+    if (estDerniere()) options.appliquer(issue)
     return issue
   }
 
@@ -82,7 +73,7 @@ export function creerVerificationAffiliation(options: OptionsVerification) {
     annulerMinuterie()
     const numero = normaliserAffiliation(valeur)
     if (numero !== numeroVerifie) {
-      derniere++
+      dernier.avancer()
       numeroVerifie = ''
       options.appliquer({ resultat: null, erreur: '' })
     }
@@ -96,7 +87,7 @@ export function creerVerificationAffiliation(options: OptionsVerification) {
   /** Cancels the pending check and silences the checks in flight (page reset or removal). */
   function arreter(): void {
     annulerMinuterie()
-    derniere++
+    dernier.avancer()
     numeroVerifie = ''
   }
 

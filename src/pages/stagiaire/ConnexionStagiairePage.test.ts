@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- the toolkit stand-ins of this test are tiny components of their own */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, inject, provide } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ErreurApi } from '@/serveur/ClientApi'
 import { ErreurGoogle, MESSAGES_GOOGLE } from './connexionGoogle'
@@ -51,6 +51,24 @@ const Bouton = defineComponent({
     h('button', { type: (attrs.type as string) ?? 'button', disabled: props.disabled, 'data-lien': props.routerLink }, slots.default?.()),
 })
 
+// The toolkit's segment reports the chosen button through its own change event, and locks its buttons when disabled.
+const CLE_SEGMENT = Symbol('segment')
+const Segment = defineComponent({
+  props: { value: { type: String, default: '' }, disabled: Boolean },
+  emits: ['ionChange'],
+  setup(props, { emit, slots }) {
+    provide(CLE_SEGMENT, { choisir: (value: string) => emit('ionChange', { detail: { value } }), desactive: () => props.disabled })
+    return () => h('div', { role: 'tablist' }, slots.default?.())
+  },
+})
+const BoutonSegment = defineComponent({
+  props: { value: { type: String, default: '' } },
+  setup(props, { slots }) {
+    const segment = inject(CLE_SEGMENT) as { choisir: (v: string) => void; desactive: () => boolean }
+    return () => h('button', { role: 'tab', disabled: segment.desactive(), onClick: () => segment.choisir(props.value) }, slots.default?.())
+  },
+})
+
 function monter() {
   return mount(ConnexionStagiairePage, {
     global: {
@@ -66,6 +84,9 @@ function monter() {
         IonSpinner: true,
         IonInput: Champ,
         IonButton: Bouton,
+        IonSegment: Segment,
+        IonSegmentButton: BoutonSegment,
+        IonLabel: Conteneur,
       },
     },
   })

@@ -5,7 +5,10 @@ import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { identifiantClientGoogle, urlBaseServeur } from '@/configuration'
 import { estNatif } from '@/app/plateforme'
+import { ErreurApi } from '@/serveur/ClientApi'
 
+/** The Google "G" that the institute's server serves. */
+export const IMAGE_GOOGLE = `${urlBaseServeur.replace(/\/+$/, '')}/logo/Google_G.webp`
 export const ADRESSE_RETOUR_GOOGLE = 'rarezududod://oauth/google'
 export const DELAI_GOOGLE_MS = 5 * 60 * 1000
 const OCTETS_ETAT = 24
@@ -29,11 +32,12 @@ export const MESSAGES_GOOGLE = {
   erreur: 'Erreur de connexion Google.',
 } as const
 
-export class ErreurGoogle extends Error {
-  readonly code: CodeErreurGoogle
+/** A failed Google attempt: like a server refusal, its message is fit to show and its code names the case. */
+export class ErreurGoogle extends ErreurApi {
+  override readonly code: CodeErreurGoogle
 
   constructor(message: string, code: CodeErreurGoogle) {
-    super(message)
+    super(message, 0, null, code)
     this.name = 'ErreurGoogle'
     this.code = code
   }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ErreurApi } from '@/serveur/ClientApi'
 import DemandeCodeRecuperation from './DemandeCodeRecuperation.vue'
 import { doubluresIonic } from './doublures'
 import { RECUPERATION_ENTREPRISE, RECUPERATION_STAGIAIRE, type ConfigurationRecuperation } from './recuperation'
@@ -10,9 +11,9 @@ const { post, route, router } = vi.hoisted(() => ({
   router: { push: vi.fn() },
 }))
 
-vi.mock('@/serveur/ClientApi', () => ({
+vi.mock('@/serveur/ClientApi', async (original) => ({
+  ...(await original<typeof import('@/serveur/ClientApi')>()),
   ClientApi: { post },
-  messageErreur: (e: unknown) => (e instanceof Error ? e.message : 'Erreur'),
 }))
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router }))
 
@@ -68,7 +69,7 @@ describe('DemandeCodeRecuperation', () => {
 
   it('lets the server judge a company address, sends it as typed and hands it on trimmed, whatever the answer', async () => {
     const vue = monter(RECUPERATION_ENTREPRISE)
-    post.mockRejectedValueOnce(new Error('Veuillez saisir votre adresse email.'))
+    post.mockRejectedValueOnce(new ErreurApi('Veuillez saisir votre adresse email.'))
     await envoyer(vue)
     expect(post).toHaveBeenCalledWith('/auth/mot-de-passe-oublie', { email: '', turnstileToken: '' })
     expect(vue.text()).toContain('Veuillez saisir votre adresse email.')
@@ -84,7 +85,7 @@ describe('DemandeCodeRecuperation', () => {
   it('keeps the typed number when the server is unreachable', async () => {
     const vue = monter(RECUPERATION_STAGIAIRE)
     await champ(vue).setValue('0891000009')
-    post.mockRejectedValueOnce(new Error('Impossible de contacter le serveur.'))
+    post.mockRejectedValueOnce(new ErreurApi('Impossible de contacter le serveur.'))
     await envoyer(vue)
     expect(vue.text()).toContain('Impossible de contacter le serveur.')
     expect(champ(vue).element.value).toBe('0891000009')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ErreurApi } from '@/serveur/ClientApi'
 import ReinitialisationMotDePasse from './ReinitialisationMotDePasse.vue'
 import { doubluresIonic } from './doublures'
 import { RECUPERATION_ENTREPRISE, RECUPERATION_STAGIAIRE, type ConfigurationRecuperation } from './recuperation'
@@ -10,9 +11,9 @@ const { post, route, router } = vi.hoisted(() => ({
   router: { push: vi.fn(), replace: vi.fn() },
 }))
 
-vi.mock('@/serveur/ClientApi', () => ({
+vi.mock('@/serveur/ClientApi', async (original) => ({
+  ...(await original<typeof import('@/serveur/ClientApi')>()),
   ClientApi: { post },
-  messageErreur: (e: unknown) => (e instanceof Error ? e.message : 'Erreur'),
 }))
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router }))
 
@@ -29,6 +30,11 @@ function champ(vue: Vue, libelle: string) {
   const label = vue.findAll('label').find((l) => l.text().startsWith(libelle))
   if (!label) throw new Error(`champ ${libelle} absent`)
   return label.get('input')
+}
+
+/** The password step shows its field; the code step does not. */
+function surEtapeMotDePasse(vue: Vue): boolean {
+  return vue.findAll('label').some((l) => l.text().startsWith('Nouveau mot de passe'))
 }
 
 async function saisir(vue: Vue, libelle: string, texte: string) {
@@ -80,19 +86,19 @@ describe('ReinitialisationMotDePasse', () => {
     const vue = monter(configuration)
     await passerLeCode(vue)
     expect(post).toHaveBeenCalledWith(chemin, corps)
-    expect(vue.emitted('update:etape')).toEqual([['mot-de-passe']])
+    expect(surEtapeMotDePasse(vue)).toBe(true)
     expect(vue.text()).toContain('Code vérifié.')
   })
 
   it('keeps the code and shows the server’s message when the code is refused', async () => {
     const vue = monter()
-    post.mockRejectedValueOnce(new Error('Code incorrect. Il vous reste 4 essais.'))
+    post.mockRejectedValueOnce(new ErreurApi('Code incorrect. Il vous reste 4 essais.'))
     await saisir(vue, 'Code de vérification', '654321')
     await vue.get('form').trigger('submit')
     await flushPromises()
     expect(vue.text()).toContain('Code incorrect. Il vous reste 4 essais.')
     expect(champ(vue, 'Code de vérification').element.value).toBe('654321')
-    expect(vue.emitted('update:etape')).toBeUndefined()
+    expect(surEtapeMotDePasse(vue)).toBe(false)
   })
 
   it('stays on the code step when the answer holds no token', async () => {
@@ -101,7 +107,7 @@ describe('ReinitialisationMotDePasse', () => {
     await saisir(vue, 'Code de vérification', '123456')
     await vue.get('form').trigger('submit')
     await flushPromises()
-    expect(vue.emitted('update:etape')).toBeUndefined()
+    expect(surEtapeMotDePasse(vue)).toBe(false)
     expect(vue.text()).toContain('La vérification du code n’a pas abouti.')
   })
 
@@ -116,7 +122,7 @@ describe('ReinitialisationMotDePasse', () => {
     expect(vue.text()).toContain('Vérification…')
     repondre({ data: { jeton: 'j' }, meta: null })
     await flushPromises()
-    expect(vue.emitted('update:etape')).toEqual([['mot-de-passe']])
+    expect(surEtapeMotDePasse(vue)).toBe(true)
   })
 
   it.each([
@@ -138,7 +144,7 @@ describe('ReinitialisationMotDePasse', () => {
   it('keeps the typed passwords when the server refuses them', async () => {
     const vue = monter()
     await passerLeCode(vue)
-    post.mockRejectedValueOnce(new Error('Impossible de contacter le serveur.'))
+    post.mockRejectedValueOnce(new ErreurApi('Impossible de contacter le serveur.'))
     await saisir(vue, 'Nouveau mot de passe', 'Nouveau2026!')
     await saisir(vue, 'Confirmation', 'Nouveau2026!')
     await vue.get('form').trigger('submit')

@@ -1,4 +1,4 @@
-/* eslint-disable vue/one-component-per-file -- a pair of tiny stand-ins, used together by the component tests */
+/* eslint-disable vue/one-component-per-file -- tiny stand-ins, used together by the component tests */
 // Stand-ins for the toolkit's field and button in the recovery component tests (not part of the app).
 import { defineComponent, h } from 'vue'
 
@@ -31,5 +31,7 @@ export const IonButton = defineComponent({
   },
 })
 
+// The page layout, reduced to its content.
+export const PageOrve = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
 
-export const doubluresIonic = { IonInput, IonButton, IonIcon: true, IonSpinner: true }
+export const doubluresIonic = { IonInput, IonButton, IonIcon: true, IonSpinner: true, PageOrve }

@@ -5,12 +5,10 @@ import {
   arriveeParRetour,
   codeValide,
   identifiantEnvoye,
-  jetonDe,
   lignesRegles,
   motsDePasseIdentiques,
   nettoyerCode,
   peutEnregistrer,
-  resultatBloquant,
   texteRequete,
 } from './recuperation'
 
@@ -83,30 +81,6 @@ describe('the live rule lines', () => {
       respectee: identite[0],
       enErreur: identite[1],
     })
-  })
-})
-
-describe('the answers of the server', () => {
-  it.each([
-    [{ message: 'Aucune adresse e-mail.', peut_continuer: false }, { message: 'Aucune adresse e-mail.' }],
-    [{ peut_continuer: false }, { message: '' }],
-    [{ message: 'Code envoyé.', peut_continuer: true }, null],
-    [{ message: 'Code envoyé.' }, null],
-    [{ message: 'Code envoyé.', peut_continuer: 'false' }, null],
-    [null, null],
-    ['texte', null],
-  ])('a request answer %j holds the result screen %j', (data, attendu) => {
-    expect(resultatBloquant(data)).toEqual(attendu)
-  })
-
-  it.each([
-    [{ jeton: 'abc' }, 'abc'],
-    [{ jeton: '' }, null],
-    [{ jeton: 42 }, null],
-    [{}, null],
-    [null, null],
-  ])('a code-check answer %j gives the token %j', (data, attendu) => {
-    expect(jetonDe(data)).toBe(attendu)
   })
 })
 

@@ -2,8 +2,12 @@
 // between a trainee and a company (identifier, endpoints, texts, where the flow ends) lives in one record per role,
 // so the two request pages and the two reset pages share the same components and the same rules.
 
+import type { Role } from '@/serveur/Session'
+import { TEXTE_LONGUEUR_MOT_DE_PASSE, motDePasseAssezLong, motsDePasseIdentiques } from '@/ui/validation'
+
+export { motsDePasseIdentiques }
+
 export const LONGUEUR_CODE = 6
-export const LONGUEUR_MIN_MOT_DE_PASSE = 6
 /** Time the "done" screen stays before the sign-in page opens by itself. */
 export const DELAI_REDIRECTION_MS = 2500
 
@@ -16,15 +20,8 @@ export function codeValide(code: string): boolean {
   return /^\d{6}$/.test(code)
 }
 
-// Counted like the server counts (UTF-16 units) and never trimmed: spaces are part of a password.
-export function motDePasseAssezLong(motDePasse: string): boolean {
-  return motDePasse.length >= LONGUEUR_MIN_MOT_DE_PASSE
-}
 
-export function motsDePasseIdentiques(motDePasse: string, confirmation: string): boolean {
-  return motDePasse !== '' && motDePasse === confirmation
-}
-
+// Never trimmed: spaces are part of a password.
 export function peutEnregistrer(motDePasse: string, confirmation: string, jeton: string): boolean {
   return motDePasseAssezLong(motDePasse) && motsDePasseIdentiques(motDePasse, confirmation) && jeton !== ''
 }
@@ -41,7 +38,7 @@ export function lignesRegles(motDePasse: string, confirmation: string): LigneReg
   const assezLong = motDePasseAssezLong(motDePasse)
   const identiques = motsDePasseIdentiques(motDePasse, confirmation)
   return [
-    { texte: 'Au moins 6 caractères', respectee: assezLong, enErreur: motDePasse !== '' && !assezLong },
+    { texte: TEXTE_LONGUEUR_MOT_DE_PASSE, respectee: assezLong, enErreur: motDePasse !== '' && !assezLong },
     { texte: 'Les deux mots de passe sont identiques', respectee: identiques, enErreur: confirmation !== '' && !identiques },
   ]
 }
@@ -63,30 +60,6 @@ export function arriveeParRetour(etatHistorique: unknown = window.history.state)
   return suivant !== null && suivant !== undefined
 }
 
-export interface ResultatDemande {
-  message: string
-}
-
-/**
- * The result screen is held only when the server says the user may not go on; any other answer (flag absent,
- * true, or an odd payload) leads to the code entry.
- */
-export function resultatBloquant(data: unknown): ResultatDemande | null {
-  if (typeof data !== 'object' || data === null) return null
-  const reponse = data as { message?: unknown; peut_continuer?: unknown }
-  if (reponse.peut_continuer !== false) return null
-  return { message: typeof reponse.message === 'string' ? reponse.message : '' }
-}
-
-export const MESSAGE_JETON_ABSENT = 'La vérification du code n’a pas abouti. Réessayez ou demandez un nouveau code.'
-
-/** The reset token of a code-check answer, or null when the answer holds none (then the step must not move on). */
-export function jetonDe(data: unknown): string | null {
-  if (typeof data !== 'object' || data === null) return null
-  const jeton = (data as { jeton?: unknown }).jeton
-  return typeof jeton === 'string' && jeton !== '' ? jeton : null
-}
-
 /** The reset page first checks the code, then takes the new password. */
 export type EtapeRecuperation = 'otp' | 'mot-de-passe'
 
@@ -94,7 +67,8 @@ export type CleIdentifiant = 'telephone' | 'email'
 
 export interface ChampIdentifiant {
   libelle: string
-  type: 'tel' | 'email'
+  /** Never "email": an e-mail input strips the blanks that the company flow sends as typed. */
+  type: 'tel' | 'text'
   inputmode: 'tel' | 'email'
   autocomplete: 'tel' | 'email'
   /** Placeholder of the request form; the code form shows none. */
@@ -105,13 +79,14 @@ export interface ChampIdentifiant {
 }
 
 export interface ConfigurationRecuperation {
+  role: Role
+  /** The identifier's key in the query that carries it from page to page. */
   cle: CleIdentifiant
   champ: ChampIdentifiant
   /** Sign-in page of the space: back target without history and destination once the password is changed. */
   pageConnexion: string
   pageDemande: string
   pageReinitialisation: string
-  api: { demande: string; verification: string; reinitialisation: string }
   /** Whether the identifier is trimmed in the request and in the code check (the company sends its text as typed). */
   rognerEnvoi: boolean
   /** Message for an empty identifier on the request form, or null when the server alone judges it. */
@@ -128,6 +103,7 @@ export interface ConfigurationRecuperation {
 }
 
 export const RECUPERATION_STAGIAIRE: ConfigurationRecuperation = {
+  role: 'stagiaire',
   cle: 'telephone',
   champ: {
     libelle: 'Numéro de téléphone',
@@ -141,11 +117,6 @@ export const RECUPERATION_STAGIAIRE: ConfigurationRecuperation = {
   pageConnexion: '/espace-stagiaire',
   pageDemande: '/mot-de-passe-stagiaire-oublie',
   pageReinitialisation: '/reinitialiser-mot-de-passe-stagiaire',
-  api: {
-    demande: '/auth/mot-de-passe-oublie-stagiaire',
-    verification: '/auth/mot-de-passe-verifier-otp-stagiaire',
-    reinitialisation: '/auth/mot-de-passe-reset-stagiaire',
-  },
   rognerEnvoi: true,
   messageIdentifiantVide: 'Veuillez saisir votre numéro de téléphone.',
   avecEcranResultat: true,
@@ -160,10 +131,11 @@ export const RECUPERATION_STAGIAIRE: ConfigurationRecuperation = {
 }
 
 export const RECUPERATION_ENTREPRISE: ConfigurationRecuperation = {
+  role: 'entreprise',
   cle: 'email',
   champ: {
     libelle: 'Adresse email',
-    type: 'email',
+    type: 'text',
     inputmode: 'email',
     autocomplete: 'email',
     placeholder: 'Saisissez votre adresse email',
@@ -173,11 +145,6 @@ export const RECUPERATION_ENTREPRISE: ConfigurationRecuperation = {
   pageConnexion: '/espace-entreprise',
   pageDemande: '/mot-de-passe-oublie',
   pageReinitialisation: '/mot-de-passe-reset',
-  api: {
-    demande: '/auth/mot-de-passe-oublie',
-    verification: '/auth/mot-de-passe-verifier-otp',
-    reinitialisation: '/auth/mot-de-passe-reset',
-  },
   rognerEnvoi: false,
   messageIdentifiantVide: null,
   avecEcranResultat: false,
@@ -185,7 +152,7 @@ export const RECUPERATION_ENTREPRISE: ConfigurationRecuperation = {
     introDemande: 'Nous vous enverrons un code à 6 chiffres pour définir un nouveau mot de passe. Il sera valable 10 minutes.',
     introCode: 'Saisissez le code à 6 chiffres reçu par email. Il est valable 10 minutes.',
     codeVerifie: 'Code vérifié. Choisissez un mot de passe solide et unique.',
-    placeholderMotDePasse: 'Au moins 6 caractères',
+    placeholderMotDePasse: TEXTE_LONGUEUR_MOT_DE_PASSE,
     motDePasseRefuse: "Mot de passe d'au moins 6 caractères, identique à la confirmation.",
   },
 }

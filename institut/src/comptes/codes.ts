@@ -1,0 +1,90 @@
+// Recovery codes of both roles and the reset tokens they give.
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { BaseDeDonnees } from '../contexte.js'
+import { ErreurHttp, type Role } from '../commun/outils.js'
+import { empreinteSha256 } from './sessions.js'
+
+export const DUREE_CODE_MS = 10 * 60 * 1000
+export const ESSAIS_CODE = 5
+export const DUREE_JETON_REINITIALISATION_MS = 15 * 60 * 1000
+
+function empreinteCode(code: string, sel: string): string {
+  return createHash('sha256').update(`${sel}:${code}`).digest('hex')
+}
+
+/**
+ * A new 6-digit code for the account; earlier codes of the account stop working. The caller mails it.
+ * For an unknown identifier (`compteId` null) the same writes are made for no account (id 0, closed at once,
+ * purged later), so that a request for a known account cannot be told apart by its time.
+ */
+export function emettreCodeRecuperation(db: BaseDeDonnees, role: Role, compteId: number | null, maintenant: Date): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const sel = randomBytes(16).toString('hex')
+  const iso = maintenant.toISOString()
+  db.transaction(() => {
+    db.prepare('UPDATE codes_recuperation SET clos_le = ? WHERE role = ? AND compte_id = ? AND clos_le IS NULL').run(iso, role, compteId ?? 0)
+    db.prepare(
+      'INSERT INTO codes_recuperation (role, compte_id, code_empreinte, sel, cree_le, expire_le, clos_le) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(role, compteId ?? 0, empreinteCode(code, sel), sel, iso, new Date(maintenant.getTime() + DUREE_CODE_MS).toISOString(), compteId === null ? iso : null)
+  })()
+  return code
+}
+
+const CODE_INVALIDE = 'Ce code n’est pas valable. Vérifiez-le ou demandez un nouveau code.'
+
+/**
+ * Checks the account's current code. A wrong code uses one of its 5 tries; the fifth wrong try closes it.
+ * The right code closes it too and gives a reset token of its own (15 minutes, single use).
+ * `compteId` null (unknown identifier) answers like a wrong code.
+ */
+export function verifierCodeRecuperation(db: BaseDeDonnees, role: Role, compteId: number | null, code: string, maintenant: Date): string {
+  if (!/^\d{6}$/.test(code)) throw new ErreurHttp(400, 'Saisissez le code à 6 chiffres reçu par e-mail.', 'CODE_INVALIDE')
+  if (compteId === null) throw new ErreurHttp(400, CODE_INVALIDE, 'CODE_INVALIDE')
+  const iso = maintenant.toISOString()
+  const ligne = db
+    .prepare(
+      'SELECT id, code_empreinte, sel, expire_le, essais FROM codes_recuperation WHERE role = ? AND compte_id = ? AND clos_le IS NULL ORDER BY id DESC LIMIT 1',
+    )
+    .get(role, compteId) as { id: number; code_empreinte: string; sel: string; expire_le: string; essais: number } | undefined
+  if (!ligne) throw new ErreurHttp(400, CODE_INVALIDE, 'CODE_INVALIDE')
+  if (ligne.expire_le <= iso) {
+    db.prepare('UPDATE codes_recuperation SET clos_le = ? WHERE id = ?').run(iso, ligne.id)
+    throw new ErreurHttp(400, 'Ce code a expiré. Demandez un nouveau code.', 'CODE_EXPIRE')
+  }
+  const attendu = Buffer.from(ligne.code_empreinte, 'hex')
+  const obtenu = Buffer.from(empreinteCode(code, ligne.sel), 'hex')
+  if (!timingSafeEqual(attendu, obtenu)) {
+    const essais = ligne.essais + 1
+    const restants = ESSAIS_CODE - essais
+    db.prepare('UPDATE codes_recuperation SET essais = ?, clos_le = ? WHERE id = ?').run(essais, restants <= 0 ? iso : null, ligne.id)
+    if (restants <= 0) throw new ErreurHttp(400, 'Trop d’essais incorrects : ce code est annulé. Demandez un nouveau code.', 'CODE_EPUISE')
+    throw new ErreurHttp(400, `Code incorrect. Il vous reste ${restants} essai${restants > 1 ? 's' : ''}.`, 'CODE_INCORRECT')
+  }
+  const jeton = randomBytes(32).toString('base64url')
+  db.prepare('UPDATE codes_recuperation SET clos_le = ?, jeton_empreinte = ?, jeton_expire_le = ? WHERE id = ?').run(
+    iso,
+    empreinteSha256(jeton),
+    new Date(maintenant.getTime() + DUREE_JETON_REINITIALISATION_MS).toISOString(),
+    ligne.id,
+  )
+  return jeton
+}
+
+/** The account a reset token was given for; the token is spent. 400 when unknown, expired or already used. */
+export function consommerJetonReinitialisation(db: BaseDeDonnees, role: Role, jeton: string, maintenant: Date): number {
+  const iso = maintenant.toISOString()
+  const ligne =
+    jeton && jeton.length <= 200
+      ? (db
+          .prepare('SELECT id, compte_id, jeton_expire_le, jeton_utilise_le FROM codes_recuperation WHERE jeton_empreinte = ? AND role = ?')
+          .get(empreinteSha256(jeton), role) as
+          | { id: number; compte_id: number; jeton_expire_le: string; jeton_utilise_le: string | null }
+          | undefined)
+      : undefined
+  if (!ligne || ligne.jeton_utilise_le !== null || ligne.jeton_expire_le <= iso) {
+    throw new ErreurHttp(400, 'Cette demande de réinitialisation n’est plus valable. Recommencez depuis « Mot de passe oublié ».', 'JETON_INVALIDE')
+  }
+  db.prepare('UPDATE codes_recuperation SET jeton_utilise_le = ? WHERE id = ?').run(iso, ligne.id)
+  return ligne.compte_id
+}
+

@@ -1,0 +1,46 @@
+// The trainee's enrolments: GET /inscriptions, DELETE /inscriptions/{id}, POST /stagiaires/{id}/inscriptions.
+import { ClientApi } from './ClientApi'
+import { identifiant, pageDe, texte, type Brut, type PageDe } from './lecture'
+
+export interface Inscription {
+  id: number
+  formation_id: number | null
+  nom_formation: string
+  /** "reussite", "non_certifie", anything else: in progress. */
+  statut: string
+}
+
+/** An enrolment without a usable id could be neither shown as a card nor reset: it is left out. */
+export function versInscription(brut: Brut): Inscription | null {
+  const id = identifiant(brut.id)
+  if (id === null) return null
+  return { id, formation_id: identifiant(brut.formation_id), nom_formation: texte(brut.nom_formation), statut: texte(brut.statut) }
+}
+
+/** One page of enrolments. */
+export async function listerInscriptions(q: { page?: number; per_page: number }): Promise<PageDe<Inscription>> {
+  return pageDe(await ClientApi.get('/inscriptions', q), versInscription, q.per_page)
+}
+
+export async function supprimerInscription(id: number): Promise<void> {
+  await ClientApi.supprimer(`/inscriptions/${id}`)
+}
+
+export async function inscrireAFormation(compteId: number, formationId: number): Promise<void> {
+  await ClientApi.post(`/stagiaires/${compteId}/inscriptions`, { formation_id: formationId })
+}
+
+export interface ChoixFormation {
+  id: number
+  statut: string
+}
+
+/** Training id → its enrolment; when two enrolments name the same training, the later one in the list wins. */
+export function indexDesChoix(inscriptions: readonly Inscription[]): Map<number, ChoixFormation> {
+  const index = new Map<number, ChoixFormation>()
+  for (const inscription of inscriptions) {
+    if (inscription.formation_id === null) continue
+    index.set(inscription.formation_id, { id: inscription.id, statut: inscription.statut })
+  }
+  return index
+}

@@ -1,0 +1,84 @@
+// ONEM job offers and the trainee's applications: GET /onem/offres, GET /onem/postulations-stagiaire,
+// POST /onem/postulations, DELETE /onem/postulations/{offre id}.
+import { ClientApi } from './ClientApi'
+import { identifiant, liste, nombre, pageDe, texte, type Brut, type PageDe } from './lecture'
+
+export const OFFRES_PAR_PAGE = 12
+
+export interface OffreOnem {
+  id: number
+  titre: string
+  employeur: string
+  classification: string
+  localisation: string
+  nombre_postes: number
+  date_limite: string
+  date_contrat: string
+  /** Raw rich text: shown only through `nettoyerHtml`. */
+  details_mission: string
+  /** The publication flag as sent (absent: published); `statutOffre` reads it. */
+  statut?: unknown
+}
+
+export interface Postulation extends OffreOnem {
+  /** The application's own id (the row); `offre_id` is the offer's. */
+  offre_id: number
+  /** The first date the server gave among its four names for it, or "". */
+  date_candidature: string
+}
+
+function offreDe(brut: Brut, id: number): OffreOnem {
+  const offre: OffreOnem = {
+    id,
+    titre: texte(brut.titre),
+    employeur: texte(brut.employeur),
+    classification: texte(brut.classification),
+    localisation: texte(brut.localisation),
+    nombre_postes: nombre(brut.nombre_postes),
+    date_limite: texte(brut.date_limite),
+    date_contrat: texte(brut.date_contrat),
+    details_mission: texte(brut.details_mission),
+  }
+  if (brut.statut !== undefined && brut.statut !== null) offre.statut = brut.statut
+  return offre
+}
+
+/** An offer without id could be neither applied to nor withdrawn from: it is left out. */
+export function versOffre(brut: Brut): OffreOnem | null {
+  const id = identifiant(brut.id)
+  return id === null ? null : offreDe(brut, id)
+}
+
+const CHAMPS_DATE_CANDIDATURE = ['date_postulation', 'date_candidature', 'date_creation', 'created_at'] as const
+
+export function versPostulation(brut: Brut): Postulation | null {
+  const id = identifiant(brut.id)
+  const offreId = identifiant(brut.offre_id)
+  if (id === null || offreId === null) return null
+  const date = CHAMPS_DATE_CANDIDATURE.map((champ) => texte(brut[champ]).trim()).find((valeur) => valeur !== '') ?? ''
+  return { ...offreDe(brut, id), offre_id: offreId, date_candidature: date }
+}
+
+export async function listerOffres(q: { page: number; per_page: number }): Promise<PageDe<OffreOnem>> {
+  return pageDe(await ClientApi.get('/onem/offres', q), versOffre, q.per_page)
+}
+
+export async function listerPostulations(q: { page: number; per_page: number }): Promise<PageDe<Postulation>> {
+  return pageDe(await ClientApi.get('/onem/postulations-stagiaire', q), versPostulation, q.per_page)
+}
+
+/** The offers the trainee has applied to, from the one unpaged answer; anything but a list is a failure. */
+export async function offresPostulees(): Promise<Set<number>> {
+  const { data } = await ClientApi.get('/onem/postulations-stagiaire')
+  if (!Array.isArray(data)) throw new TypeError('liste des candidatures illisible')
+  return new Set(liste(data, (brut) => identifiant(brut.offre_id)))
+}
+
+export async function postuler(offreId: number): Promise<void> {
+  await ClientApi.post('/onem/postulations', { offre_id: offreId })
+}
+
+/** Withdraws the trainee's application to the offer: the path carries the offer's id. */
+export async function retirerPostulation(offreId: number): Promise<void> {
+  await ClientApi.supprimer(`/onem/postulations/${offreId}`)
+}
