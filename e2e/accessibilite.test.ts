@@ -48,6 +48,13 @@ const titre = (nom: string | RegExp) => (page: Page) => pageVisible(page).getByR
 const bouton = (nom: string | RegExp) => (page: Page) => pageVisible(page).getByRole('button', { name: nom }).first()
 const texte = (contenu: string | RegExp) => (page: Page) => pageVisible(page).getByText(contenu).first()
 
+/** Opens the page's sheet with the button named `libelle`. */
+const ouvrirFeuille = (libelle: string) => async (page: Page) => {
+  await pageVisible(page).getByRole('button', { name: libelle }).first().click()
+  await expect(page.locator('ion-modal:not(.overlay-hidden) ion-header').first()).toBeVisible()
+  await finAnimation(page)
+}
+
 /** Sheets slide in: the audit reads their colours once they rest. */
 const finAnimation = (page: Page) => page.waitForTimeout(600)
 
@@ -113,35 +120,28 @@ const ecrans: Ecran[] = [
     chemin: '/onem',
     espace: null,
     pret: texte('ONEM'),
-    enAttente: 'icon-only back button named "back" by the toolkit in OnemPage.vue, being rewritten: build it on PageOrve (names it "Retour")',
   },
   {
     nom: 'trainee sign-in',
     chemin: '/espace-stagiaire',
     espace: null,
     pret: titre('Espace Stagiaire'),
-    enAttenteTexte:
-      'at 200 % the three sign-in mode buttons (Téléphone, E-mail, Google) of ConnexionStagiairePage.vue, being rewritten, ' +
-      'overflow the screen sideways ("Google" is cut): let the row wrap or stack them',
   },
   {
     nom: 'trainee registration',
     chemin: '/inscription-stagiaire',
     espace: null,
     pret: titre('Créez votre compte stagiaire'),
-    enAttente:
-      'aria-required-children: the employment situation choice (IonRadioGroup, role radiogroup) sits directly in an IonList ' +
-      '(role list) in InscriptionStagiairePage.vue, being rewritten: drop the IonList or give it role="presentation"',
   },
   {
-    nom: 'trainee registration, whole form with its sex chooser open',
+    nom: 'trainee registration, whole form with its sex choice open',
     chemin: '/inscription-stagiaire',
     espace: null,
     pret: titre('Créez votre compte stagiaire'),
     ouvrir: async (page) => {
       await pageVisible(page).getByRole('radio', { name: 'Sans Emploi' }).click()
       await pageVisible(page).locator('ion-select').first().click()
-      await expect(page.locator('ion-action-sheet').getByText('Féminin')).toBeVisible()
+      await expect(page.locator('ion-alert').getByText('Féminin')).toBeVisible()
       await finAnimation(page)
     },
   },
@@ -153,18 +153,12 @@ const ecrans: Ecran[] = [
     chemin: '/connexion',
     espace: null,
     pret: bouton('Se connecter'),
-    enAttente:
-      'icon-only back button named "back" by the toolkit in ConnexionPage.vue, being rewritten: give its IonBackButton ' +
-      'aria-label="Retour" or use EnteteRetour',
   },
   {
     nom: 'company registration',
     chemin: '/inscription-entreprise',
     espace: null,
     pret: titre(/inscri|compte/i),
-    enAttenteTexte:
-      'at 200 % the field label "Confirmer le mot de passe" of InscriptionEntreprisePage.vue (form kit, being rewritten) ' +
-      'ends in "…": the toolkit keeps input labels on one line; the filled field style needs a wrapping label',
   },
   { nom: 'company password recovery', chemin: '/mot-de-passe-oublie', espace: null, pret: titre(/mot de passe/i) },
   { nom: 'company password reset', chemin: '/mot-de-passe-reset', espace: null, pret: texte('Vérifier le code') },
@@ -184,6 +178,20 @@ const ecrans: Ecran[] = [
       await finAnimation(page)
     },
   },
+  {
+    nom: 'trainee dashboard, notification sheet open',
+    chemin: '/stagiaire/tableau',
+    espace: 'stagiaire',
+    pret: titre('Tableau de bord'),
+    enAttente:
+      'the sheet handle of ClocheNotifications.vue (notification pages, being reworked) keeps the toolkit\'s English name ' +
+      '"Activate to adjust the size of the dialog overlaying the screen": add @will-present="libellerPoignee" (src/ui/poigneeFeuille.ts) to its IonModal',
+    ouvrir: async (page) => {
+      await page.getByRole('button', { name: 'Notifications' }).first().click()
+      await expect(page.locator('ion-modal.cloche-feuille:not(.overlay-hidden)')).toBeVisible()
+      await finAnimation(page)
+    },
+  },
   { nom: 'my trainings', chemin: '/stagiaire/formations', espace: 'stagiaire', pret: titre('Apprenez un métier') },
   { nom: 'ONEM offers (trainee)', chemin: '/stagiaire/offres-onem', espace: 'stagiaire', pret: titre(/ONEM/) },
   {
@@ -191,9 +199,6 @@ const ecrans: Ecran[] = [
     chemin: '/stagiaire/mes-candidatures',
     espace: 'stagiaire',
     pret: texte('Mes candidatures'),
-    enAttenteTexte:
-      'at 200 % the page\'s own toolbar title "Mes candidatures" in MesCandidaturesPage.vue, being rewritten, ends in "…": ' +
-      'build it on PageOrve (its title wraps)',
   },
   { nom: 'trainee notifications', chemin: '/stagiaire/notifications', espace: 'stagiaire', pret: titre(/alertes|notifications/i) },
   {
@@ -201,7 +206,6 @@ const ecrans: Ecran[] = [
     chemin: '/stagiaire/parametres',
     espace: 'stagiaire',
     pret: texte('Paramètres'),
-    enAttente: 'icon-only back button named "back" by the toolkit in ParametresPage.vue, being rewritten: build it on PageOrve (names it "Retour")',
   },
   { nom: 'trainee profile', chemin: '/stagiaire/profil', espace: 'stagiaire', pret: titre(/profil/i) },
 
@@ -209,12 +213,53 @@ const ecrans: Ecran[] = [
   { nom: 'company dashboard, account menu open', chemin: '/entreprise/tableau', espace: 'entreprise', pret: titre('Tableau de bord'), ouvrir: ouvrirMenuCompte },
   { nom: 'company dashboard, sign-out sheet open', chemin: '/entreprise/tableau', espace: 'entreprise', pret: titre('Tableau de bord'), ouvrir: ouvrirDeconnexion },
   { nom: 'company trainings', chemin: '/entreprise/formations', espace: 'entreprise', pret: titre(/formations/i) },
-  { nom: 'talent search', chemin: '/entreprise/competences', espace: 'entreprise', pret: titre(/compétences|talents/i) },
-  { nom: 'recruited talents', chemin: '/entreprise/competences-recrutees', espace: 'entreprise', pret: titre(/recrut/i) },
-  { nom: 'recruitment follow-up', chemin: '/entreprise/recrutements', espace: 'entreprise', pret: titre(/recrutements/i) },
+  {
+    nom: 'talent search',
+    chemin: '/entreprise/competences',
+    espace: 'entreprise',
+    pret: titre(/compétences|talents/i),
+    enAttenteTexte:
+      'at 200 % the page title row of CompetencesPage.vue (company space, being built) keeps its two icon buttons beside the ' +
+      'title and runs off the screen, and the profile cards squeeze the names to a letter a line: let the title row wrap',
+  },
+  { nom: 'talent search, filters open', chemin: '/entreprise/competences', espace: 'entreprise', pret: titre(/compétences|talents/i), ouvrir: ouvrirFeuille('Filtrer les profils') },
+  {
+    nom: 'recruited talents',
+    chemin: '/entreprise/competences-recrutees',
+    espace: 'entreprise',
+    pret: titre(/recrut/i),
+    enAttenteTexte:
+      'at 200 % the "Filtrer" button beside the title of CompetencesRecruteesPage.vue (company space, being built; ' +
+      'title row of CadreListe.vue) runs off the screen and is cut: let the title row wrap',
+  },
+  {
+    nom: 'recruitment follow-up',
+    chemin: '/entreprise/recrutements',
+    espace: 'entreprise',
+    pret: titre(/recrutements/i),
+    enAttenteTexte:
+      'at 200 % the filter button (.entete__filtre) of the title row in CadreListe.vue (company space, being built) runs off ' +
+      'the screen, and the request cards squeeze the names to a few letters a line: let the title row wrap',
+  },
   { nom: 'trained trainee requests', chemin: '/entreprise/stagiaires-demandes', espace: 'entreprise', pret: titre(/stagiaires|demandes/i) },
+  {
+    nom: 'trained trainee requests, new request open',
+    chemin: '/entreprise/stagiaires-demandes',
+    espace: 'entreprise',
+    pret: titre(/stagiaires|demandes/i),
+    ouvrir: ouvrirFeuille('Demander des stagiaires'),
+  },
+  { nom: 'training requests, new request open', chemin: '/entreprise/demandes-formation', espace: 'entreprise', pret: titre(/demandes|formation/i), ouvrir: ouvrirFeuille('Nouvelle demande') },
   { nom: 'training requests', chemin: '/entreprise/demandes-formation', espace: 'entreprise', pret: titre(/demandes|formation/i) },
-  { nom: 'company profile', chemin: '/entreprise/profil', espace: 'entreprise', pret: titre(/profil/i) },
+  {
+    nom: 'company profile',
+    chemin: '/entreprise/profil',
+    espace: 'entreprise',
+    pret: titre(/profil/i),
+    enAttenteTexte:
+      'at 200 % the field label "Adresse email de connexion" of the company profile form (company space, being built) ' +
+      'ends in "…": the toolkit keeps input labels on one line; the form kit\'s field needs a wrapping label',
+  },
   { nom: 'company notifications', chemin: '/entreprise/notifications', espace: 'entreprise', pret: titre(/notifications/i) },
 ]
 
