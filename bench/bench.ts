@@ -16,6 +16,7 @@ import { chromium, type Browser } from '@playwright/test'
 import { argumentsChromium, cheminChromium } from '../scripts/chromium.mjs'
 import { apercuCompresse } from './apercuCompresse.ts'
 import { ouvrirBanc, type MesureLighthouse, type SessionLocale } from './lighthouse.ts'
+import { mesurerVisiteRepetee } from './visiteRepetee.ts'
 
 const DIST = process.env.ORVE_DIST ?? 'dist'
 const DIST_DEFAUT = `${DIST}-appli-defaut`
@@ -437,6 +438,7 @@ async function principal(): Promise<void> {
     ligne('Avec cache : données − premier rendu (FCP)', resumer(avecCache.map((m) => m.donnees - m.fcp)), ms, '≤ 20 ms')
     ligne('Avec cache : FCP', resumer(avecCache.map((m) => m.fcp)), ms)
     console.log('')
+    await mesurerVisiteRepetee(navigateur, BASE, TOURS)
   } finally {
     await navigateur.close()
   }

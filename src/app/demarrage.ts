@@ -1,5 +1,6 @@
 // Start-up, in this order: session state (at import), navigation, application, native chrome, error logging,
-// session start, root. Evaluated in the task after the framework and the toolkit (main.ts).
+// session start, root; then, on the web, the offline worker. Evaluated in the task after the framework and the
+// toolkit (main.ts).
 import type { createApp } from 'vue'
 import type { IonicVue } from '@ionic/vue'
 import { Session } from '@/serveur/Session'
@@ -8,6 +9,7 @@ import App from './App.vue'
 import { configurerChromeNatif } from './chromeNatif'
 import { installerJournalErreurs } from './journal'
 import { retirerEcranInitial } from './ecranInitial'
+import { enregistrerHorsLigne } from './horsLigne'
 
 /** Given the framework's and the toolkit's entry points, already evaluated by main.ts. */
 export async function demarrer(creerApplication: typeof createApp, boiteAOutils: typeof IonicVue): Promise<void> {
@@ -19,6 +21,7 @@ export async function demarrer(creerApplication: typeof createApp, boiteAOutils:
   installerJournalErreurs(application)
   void Session.demarrer()
   application.mount('#app')
+  enregistrerHorsLigne()
   // The home banner removes the painted copy itself once it shows; any other first page does not wait for it.
   void routeur.isReady().then(() => {
     if (routeur.currentRoute.value.name !== 'accueil') retirerEcranInitial()

@@ -18,11 +18,21 @@ const COULEURS_TOAST: Record<string, string> = { succes: 'success', erreur: 'dan
 
 export const DUREE_TOAST_MS = 2600
 
+/** The header of the screen shown (a shell's or a page's), outside sheets. */
+function enteteAffiche(): HTMLElement | undefined {
+  const entetes = Array.from(document.querySelectorAll<HTMLElement>('ion-header')).filter(
+    (entete) => !entete.closest('.ion-page-hidden, ion-modal') && entete.getClientRects().length > 0,
+  )
+  return entetes[entetes.length - 1]
+}
+
 export async function afficherToast(message: string, genre: GenreToast | string = 'neutre', duree = DUREE_TOAST_MS): Promise<void> {
   const toast = await toastController.create({
     message,
     duration: duree,
     position: 'top',
+    // Just under the header, so that it never covers the header's buttons while it shows.
+    positionAnchor: enteteAffiche(),
     color: COULEURS_TOAST[genre],
     buttons: [{ text: 'OK', role: 'cancel' }],
   })
