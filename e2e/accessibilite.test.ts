@@ -183,9 +183,6 @@ const ecrans: Ecran[] = [
     chemin: '/stagiaire/tableau',
     espace: 'stagiaire',
     pret: titre('Tableau de bord'),
-    enAttente:
-      'the sheet handle of ClocheNotifications.vue (notification pages, being reworked) keeps the toolkit\'s English name ' +
-      '"Activate to adjust the size of the dialog overlaying the screen": add @will-present="libellerPoignee" (src/ui/poigneeFeuille.ts) to its IonModal',
     ouvrir: async (page) => {
       await page.getByRole('button', { name: 'Notifications' }).first().click()
       await expect(page.locator('ion-modal.cloche-feuille:not(.overlay-hidden)')).toBeVisible()
