@@ -84,10 +84,9 @@ const ecrans: Ecran[] = [
     chemin: '/accueil',
     espace: null,
     pret: titre('Quel domaine vous intéresse ?'),
-    enAttenteTexte:
-      'at 200 % the brand title "ORVE TALEMO Didaviz" of BarrePublique.vue (home page, being reworked) no longer fits ' +
-      'beside its two end buttons and is cut; the signed-in name button (.nom-compte) also ends in "…"',
   },
+  // signed in, the header shows the account's name in place of the two ways in
+  { nom: 'home', chemin: '/accueil', espace: 'entreprise', pret: titre('Quel domaine vous intéresse ?') },
   {
     nom: 'home, space chooser open',
     chemin: '/accueil',
