@@ -214,9 +214,6 @@ const ecrans: Ecran[] = [
     chemin: '/entreprise/competences',
     espace: 'entreprise',
     pret: titre(/compétences|talents/i),
-    enAttenteTexte:
-      'at 200 % the page title row of CompetencesPage.vue (company space, being built) keeps its two icon buttons beside the ' +
-      'title and runs off the screen, and the profile cards squeeze the names to a letter a line: let the title row wrap',
   },
   { nom: 'talent search, filters open', chemin: '/entreprise/competences', espace: 'entreprise', pret: titre(/compétences|talents/i), ouvrir: ouvrirFeuille('Filtrer les profils') },
   {
@@ -224,18 +221,12 @@ const ecrans: Ecran[] = [
     chemin: '/entreprise/competences-recrutees',
     espace: 'entreprise',
     pret: titre(/recrut/i),
-    enAttenteTexte:
-      'at 200 % the "Filtrer" button beside the title of CompetencesRecruteesPage.vue (company space, being built; ' +
-      'title row of CadreListe.vue) runs off the screen and is cut: let the title row wrap',
   },
   {
     nom: 'recruitment follow-up',
     chemin: '/entreprise/recrutements',
     espace: 'entreprise',
     pret: titre(/recrutements/i),
-    enAttenteTexte:
-      'at 200 % the filter button (.entete__filtre) of the title row in CadreListe.vue (company space, being built) runs off ' +
-      'the screen, and the request cards squeeze the names to a few letters a line: let the title row wrap',
   },
   { nom: 'trained trainee requests', chemin: '/entreprise/stagiaires-demandes', espace: 'entreprise', pret: titre(/stagiaires|demandes/i) },
   {
