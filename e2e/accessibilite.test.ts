@@ -243,9 +243,6 @@ const ecrans: Ecran[] = [
     chemin: '/entreprise/profil',
     espace: 'entreprise',
     pret: titre(/profil/i),
-    enAttenteTexte:
-      'at 200 % the field label "Adresse email de connexion" of the company profile form (company space, being built) ' +
-      'ends in "…": the toolkit keeps input labels on one line; the form kit\'s field needs a wrapping label',
   },
   { nom: 'company notifications', chemin: '/entreprise/notifications', espace: 'entreprise', pret: titre(/notifications/i) },
 ]
