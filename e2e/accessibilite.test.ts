@@ -84,10 +84,9 @@ const ecrans: Ecran[] = [
     chemin: '/accueil',
     espace: null,
     pret: titre('Quel domaine vous intéresse ?'),
-    enAttenteTexte:
-      'at 200 % the brand title "ORVE TALEMO Didaviz" of BarrePublique.vue (home page, being reworked) no longer fits ' +
-      'beside its two end buttons and is cut; the signed-in name button (.nom-compte) also ends in "…"',
   },
+  // signed in, the header shows the account's name in place of the two ways in
+  { nom: 'home', chemin: '/accueil', espace: 'entreprise', pret: titre('Quel domaine vous intéresse ?') },
   {
     nom: 'home, space chooser open',
     chemin: '/accueil',
@@ -183,9 +182,6 @@ const ecrans: Ecran[] = [
     chemin: '/stagiaire/tableau',
     espace: 'stagiaire',
     pret: titre('Tableau de bord'),
-    enAttente:
-      'the sheet handle of ClocheNotifications.vue (notification pages, being reworked) keeps the toolkit\'s English name ' +
-      '"Activate to adjust the size of the dialog overlaying the screen": add @will-present="libellerPoignee" (src/ui/poigneeFeuille.ts) to its IonModal',
     ouvrir: async (page) => {
       await page.getByRole('button', { name: 'Notifications' }).first().click()
       await expect(page.locator('ion-modal.cloche-feuille:not(.overlay-hidden)')).toBeVisible()
@@ -218,9 +214,6 @@ const ecrans: Ecran[] = [
     chemin: '/entreprise/competences',
     espace: 'entreprise',
     pret: titre(/compétences|talents/i),
-    enAttenteTexte:
-      'at 200 % the page title row of CompetencesPage.vue (company space, being built) keeps its two icon buttons beside the ' +
-      'title and runs off the screen, and the profile cards squeeze the names to a letter a line: let the title row wrap',
   },
   { nom: 'talent search, filters open', chemin: '/entreprise/competences', espace: 'entreprise', pret: titre(/compétences|talents/i), ouvrir: ouvrirFeuille('Filtrer les profils') },
   {
@@ -228,18 +221,12 @@ const ecrans: Ecran[] = [
     chemin: '/entreprise/competences-recrutees',
     espace: 'entreprise',
     pret: titre(/recrut/i),
-    enAttenteTexte:
-      'at 200 % the "Filtrer" button beside the title of CompetencesRecruteesPage.vue (company space, being built; ' +
-      'title row of CadreListe.vue) runs off the screen and is cut: let the title row wrap',
   },
   {
     nom: 'recruitment follow-up',
     chemin: '/entreprise/recrutements',
     espace: 'entreprise',
     pret: titre(/recrutements/i),
-    enAttenteTexte:
-      'at 200 % the filter button (.entete__filtre) of the title row in CadreListe.vue (company space, being built) runs off ' +
-      'the screen, and the request cards squeeze the names to a few letters a line: let the title row wrap',
   },
   { nom: 'trained trainee requests', chemin: '/entreprise/stagiaires-demandes', espace: 'entreprise', pret: titre(/stagiaires|demandes/i) },
   {
@@ -256,9 +243,6 @@ const ecrans: Ecran[] = [
     chemin: '/entreprise/profil',
     espace: 'entreprise',
     pret: titre(/profil/i),
-    enAttenteTexte:
-      'at 200 % the field label "Adresse email de connexion" of the company profile form (company space, being built) ' +
-      'ends in "…": the toolkit keeps input labels on one line; the form kit\'s field needs a wrapping label',
   },
   { nom: 'company notifications', chemin: '/entreprise/notifications', espace: 'entreprise', pret: titre(/notifications/i) },
 ]
