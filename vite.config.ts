@@ -5,13 +5,14 @@ import { ionicALaDemande } from './build/ionicALaDemande.ts'
 import { prechargementAccueil } from './build/prechargementAccueil.ts'
 import { precompression } from './build/precompression.ts'
 import { ecranInitial } from './build/ecranInitial.ts'
+import { iconesSeparees } from './build/iconesSeparees.ts'
 
 // The dev and preview servers hand the API and the media to the local institute server.
 const cibleServeur = `http://127.0.0.1:${process.env.ORVE_PORT_SERVEUR ?? '4000'}`
 const proxy = Object.fromEntries(['/api', '/uploads', '/logo'].map((chemin) => [chemin, { target: cibleServeur, changeOrigin: false }]))
 
 export default defineConfig({
-  plugins: [vue(), ionicALaDemande(), prechargementAccueil(), ecranInitial(), precompression()],
+  plugins: [vue(), ionicALaDemande(), iconesSeparees(), prechargementAccueil(), ecranInitial(), precompression()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
   preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },
