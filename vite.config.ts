@@ -5,6 +5,7 @@ import { ionicALaDemande } from './build/ionicALaDemande.ts'
 import { prechargementAccueil } from './build/prechargementAccueil.ts'
 import { precompression } from './build/precompression.ts'
 import { ecranInitial } from './build/ecranInitial.ts'
+import { iconesSeparees } from './build/iconesSeparees.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // The dev and preview servers hand the API and the media to the local institute server.
@@ -33,7 +34,7 @@ const horsLigne = VitePWA({
 })
 
 export default defineConfig({
-  plugins: [vue(), ionicALaDemande(), prechargementAccueil(), ecranInitial(), precompression(), horsLigne],
+  plugins: [vue(), ionicALaDemande(), iconesSeparees(), prechargementAccueil(), ecranInitial(), precompression(), horsLigne],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: 5173, strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
   preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },

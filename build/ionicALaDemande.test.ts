@@ -28,6 +28,14 @@ describe('on-demand registration of the toolkit elements', () => {
     expect(transforme).toContain("defineOverlayContainer('ion-modal', undefined")
   })
 
+  it('takes the icon element from the toolkit core, on the runtime it already loads, or stops the build', () => {
+    const transforme = transformerIonicVue(source, modules)
+    expect(transforme).toContain("from '@ionic/core/components/ion-icon.js'")
+    expect(transforme).not.toContain("from 'ionicons/components/")
+    const autre = source.replace("from 'ionicons/components/ion-icon.js'", "from 'ionicons/components/ion-icon.mjs'")
+    expect(() => transformerIonicVue(autre, modules)).toThrow(MotifIonicPerdu)
+  })
+
   it('makes a page register the elements it imports, under aliases too, and leaves other modules alone', () => {
     const page = 'import { IonPage, IonInput as Champ } from "@ionic/vue"\nimport { ref } from "vue"'
     const injecte = injecterDefinitions(page, elements) ?? ''

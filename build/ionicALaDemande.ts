@@ -17,6 +17,10 @@ const ENVELOPPES_A_LA_MAIN = ['IonApp', 'IonBackButton', 'IonIcon', 'IonNav', 'I
 const DECLARATIONS = /^const (Ion[A-Z]\w*) = /gm
 const IMPORTS_COEUR = /import \{ defineCustomElement(?: as (defineCustomElement\$[\w$]+))? \} from '(@ionic\/core\/components\/ion-[\w-]+\.js)';/g
 const IMPORTS_APP = /import\s*\{([^}]*)\}\s*from\s*["']@ionic\/vue["'];?/g
+// The icon element of the package's own copy of the icon set brings a second copy of the components' runtime
+// (9 kB gzip in the entry); the toolkit's core ships the same element built on the runtime it already loads.
+const ICONE_PAQUET = "from 'ionicons/components/ion-icon.js'"
+const ICONE_COEUR = "from '@ionic/core/components/ion-icon.js'"
 
 /** A change of the toolkit's package that the rewriting below no longer understands stops the build. */
 export class MotifIonicPerdu extends Error {
@@ -53,7 +57,9 @@ export function analyserIonicVue(source: string) {
 }
 
 export function transformerIonicVue(source: string, modules: Map<string, string>): string {
+  if (!source.includes(ICONE_PAQUET)) throw new MotifIonicPerdu(`l'import « ${ICONE_PAQUET} » de l'élément des icônes`)
   const transforme = source
+    .replace(ICONE_PAQUET, ICONE_COEUR)
     .replace(ENVELOPPES, (_tout, enveloppe, balise) => `const ${enveloppe} = /*@__PURE__*/ defineContainerLazy('${balise}', undefined`)
     .replace(/defineContainerLazy\('(ion-(?:action-sheet|alert|loading|modal|picker-legacy|popover|toast))'/g, "defineOverlayContainer('$1'")
     .replace(/defineContainerLazy\(/g, 'defineContainer(')

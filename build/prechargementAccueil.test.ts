@@ -80,4 +80,30 @@ describe('home-screen preloading', () => {
     expect(executer('/accueil')).toEqual([{ rel: 'preload', href: '/assets/photo-1.jpeg', as: 'image', fetchPriority: 'high' }])
     expect(executer('/stagiaire/profil')).toEqual([{ rel: 'modulepreload', href: '/assets/index.js', crossOrigin: '' }])
   })
+
+  it('asks on a landing screen for its own files with the start-up code, each file named once in the page', () => {
+    const ecrans = {
+      '/nos-formations': { js: ['/assets/Tabs.js', '/assets/Formations.js'], css: ['/assets/Formations.css'] },
+      '/onem': { js: ['/assets/Tabs.js', '/assets/Onem.js'], css: [] },
+    }
+    const script = scriptPrechargement({ js: [], css: [], images: [] }, { js: ['/assets/index.js'], css: [] }, ['/accueil'], ecrans)
+    expect(script.match(/\/assets\/Tabs\.js/g)).toHaveLength(1)
+    const executer = (pathname: string) => {
+      const ajoutes: Array<{ rel: string; href: string }> = []
+      new Function('location', 'document', script)({ pathname }, {
+        createElement: () => ({}),
+        head: { appendChild: (lien: { rel: string; href: string }) => ajoutes.push(lien) },
+      })
+      return ajoutes.map((lien) => `${lien.rel} ${lien.href}`)
+    }
+    expect(executer('/nos-formations')).toEqual([
+      'modulepreload /assets/index.js',
+      'modulepreload /assets/Tabs.js',
+      'modulepreload /assets/Formations.js',
+      'preload /assets/Formations.css',
+    ])
+    expect(executer('/onem')).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/Tabs.js', 'modulepreload /assets/Onem.js'])
+    expect(executer('/stagiaire/profil')).toEqual(['modulepreload /assets/index.js'])
+    expect(executer('/accueil')).toEqual([])
+  })
 })

@@ -9,6 +9,17 @@ import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 export const CHEMINS_ACCUEIL = ['/', '/accueil']
 export const MODULE_DEMARRAGE = '/src/app/demarrage.ts'
 export const MODULES_ACCUEIL = ['/src/app/TabsPublic.vue', '/src/pages/public/AccueilPage.vue']
+// The screens a first visit lands on besides the home (the public tabs, the spaces' dashboards), with their shell
+// and page: on those paths their code is asked for with the entry's, rather than once the entry has run and the
+// router has found the route (with some forty small files, several round trips later on a slow network).
+export const ECRANS_D_ARRIVEE: Record<string, string[]> = {
+  '/nos-formations': ['/src/app/TabsPublic.vue', '/src/pages/public/NosFormationsPage.vue'],
+  '/espace-stagiaire': ['/src/app/TabsPublic.vue', '/src/pages/stagiaire/ConnexionStagiairePage.vue'],
+  '/espace-entreprise': ['/src/app/TabsPublic.vue', '/src/pages/entreprise/EspaceEntreprisePage.vue'],
+  '/onem': ['/src/app/TabsPublic.vue', '/src/pages/public/OnemPage.vue'],
+  '/stagiaire/tableau': ['/src/app/TabsStagiaire.vue', '/src/pages/stagiaire/TableauBordPage.vue'],
+  '/entreprise/tableau': ['/src/app/TabsEntreprise.vue', '/src/pages/entreprise/TableauBordPage.vue'],
+}
 // The banner's first photo is the screen's largest paint, and the logo sits over it: both are wanted at once.
 const IMAGES_ACCUEIL = ['src/assets/orve-talemo-1.jpeg', 'src/assets/orve-talemo-splanish-white.png']
 
@@ -104,8 +115,23 @@ export function ajoutLiens(fichiers: FichiersAPrecharger): string {
  * On a home path, the pictures of the first screen at once; the code waits for that screen to be painted (the
  * start script of build/ecranInitial.ts asks for it then). Elsewhere, the entry's code at once.
  */
-export function scriptPrechargement(accueil: FichiersAPrecharger, ailleurs: FichiersAPrecharger, chemins = CHEMINS_ACCUEIL): string {
-  return `if (${JSON.stringify(chemins)}.includes(location.pathname)) { ${ajoutLiens(accueil)} } else { ${ajoutLiens(ailleurs)} }`
+export function scriptPrechargement(
+  accueil: FichiersAPrecharger,
+  ailleurs: FichiersAPrecharger,
+  chemins = CHEMINS_ACCUEIL,
+  ecrans: Record<string, FichiersAPrecharger> = {},
+): string {
+  // Each file named once, each screen by the positions of its files: the screens share most of theirs.
+  const noms: string[] = []
+  const position = (nom: string) => (noms.includes(nom) ? noms.indexOf(nom) : noms.push(nom) - 1)
+  const parEcran = Object.fromEntries(
+    Object.entries(ecrans).map(([chemin, f]) => [chemin, [...f.js.map((n) => position(n)), ...f.css.map((n) => -1 - position(n))]]),
+  )
+  const ecran =
+    `const noms = ${JSON.stringify(noms)}; for (const i of ${JSON.stringify(parEcran)}[location.pathname] ?? []) {` +
+    ` const lien = document.createElement('link'); lien.rel = i < 0 ? 'preload' : 'modulepreload'; lien.href = noms[i < 0 ? -1 - i : i];` +
+    ` if (i < 0) lien.as = 'style'; lien.crossOrigin = ''; document.head.appendChild(lien) }`
+  return `if (${JSON.stringify(chemins)}.includes(location.pathname)) { ${ajoutLiens(accueil)} } else { ${ajoutLiens(ailleurs)} ${Object.keys(ecrans).length ? ecran : ''} }`
 }
 
 export function prechargementAccueil(): Plugin {
@@ -119,7 +145,8 @@ export function prechargementAccueil(): Plugin {
         const bundle = contexte.bundle as OutputBundle
         const images = imagesAPrecharger(bundle, IMAGES_ACCUEIL)
         if (images.length !== IMAGES_ACCUEIL.length) throw new Error(`prechargementAccueil : une image de ${IMAGES_ACCUEIL.join(', ')} manque au build`)
-        const script = scriptPrechargement({ js: [], css: [], images }, { js: grapheEntree(bundle), css: [] })
+        const ecrans = Object.fromEntries(Object.entries(ECRANS_D_ARRIVEE).map(([chemin, modules]) => [chemin, fichiersAPrecharger(bundle, modules)]))
+        const script = scriptPrechargement({ js: [], css: [], images }, { js: grapheEntree(bundle), css: [] }, CHEMINS_ACCUEIL, ecrans)
         const charset = /(<meta charset="[^"]*"\s*\/?>)/i
         if (!charset.test(html)) throw new Error('prechargementAccueil : index.html sans <meta charset>')
         // Right after the character set, ahead of the stylesheet: an inline script placed after a stylesheet would

@@ -42,6 +42,30 @@ test('signed out, the home page shows the server texts, the count and the ways i
   expect(erreurs).toEqual([])
 })
 
+test('pulling down the home, once touched, loads the home record again', async ({ page }) => {
+  let demandes = 0
+  await page.route('**/api/home*', async (route) => {
+    demandes += 1
+    await route.continue()
+  })
+  await page.goto('/accueil')
+  const ecran = accueil(page)
+  await expect(ecran.getByRole('heading', { name: 'Quel domaine vous intéresse ?' })).toBeVisible()
+  await expect.poll(() => demandes).toBe(1)
+  // The pull-to-refresh comes with the first touch of the screen.
+  await ecran.getByRole('heading', { level: 1 }).click()
+  await expect(ecran.locator('ion-refresher')).toHaveCount(1)
+  const boite = await ecran.locator('ion-content').boundingBox()
+  if (!boite) throw new Error('contenu introuvable')
+  const x = boite.x + boite.width / 2
+  const y = boite.y + 120
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let pas = 1; pas <= 20; pas++) await page.mouse.move(x, y + pas * 18)
+  await page.mouse.up()
+  await expect.poll(() => demandes).toBe(2)
+})
+
 test('the main banner button brings the catalogue into view', async ({ page }) => {
   await page.goto('/accueil')
   const ecran = accueil(page)

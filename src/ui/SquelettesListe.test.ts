@@ -3,13 +3,6 @@ import { mount } from '@vue/test-utils'
 import SquelettesListe from './SquelettesListe.vue'
 
 const stubs = {
-  IonList: { template: '<div class="liste"><slot /></div>' },
-  IonItem: { template: '<div class="rangee"><slot /></div>' },
-  IonThumbnail: { template: '<div><slot /></div>' },
-  IonLabel: { template: '<div><slot /></div>' },
-  IonCard: { template: '<div class="carte"><slot /></div>' },
-  IonCardHeader: { template: '<div><slot /></div>' },
-  IonCardContent: { template: '<div><slot /></div>' },
   IonSkeletonText: { template: '<i class="barre" />' },
 }
 
