@@ -38,10 +38,6 @@ interface Ecran {
   pret: (page: Page) => ReturnType<Page['getByRole']>
   /** Opens the screen's sheet, menu or dialog before the audit. */
   ouvrir?: (page: Page) => Promise<void>
-  /** The screen is being rebuilt elsewhere: its audit waits for that work. */
-  enAttente?: string
-  /** Likewise for its check at 200 % text size. */
-  enAttenteTexte?: string
 }
 
 const titre = (nom: string | RegExp) => (page: Page) => pageVisible(page).getByRole('heading', { name: nom }).first()
@@ -281,7 +277,6 @@ async function texteCoupe(page: Page): Promise<string[]> {
 for (const ecran of ecrans) {
   const qui = ecran.espace ? `signed in as ${ecran.espace}` : 'signed out'
   test(`${ecran.nom} (${ecran.chemin}, ${qui}) has no WCAG 2.2 A/AA violation`, async ({ page, request }) => {
-    test.fixme(Boolean(ecran.enAttente), ecran.enAttente)
     if (ecran.espace) await ouvrirConnecte(page, request, ecran.espace, ecran.chemin)
     else await page.goto(ecran.chemin)
     await expect(ecran.pret(page)).toBeVisible()
@@ -300,7 +295,6 @@ for (const ecran of ecrans) {
 
   if (ecran.ouvrir) continue
   test(`${ecran.nom} (${ecran.chemin}, ${qui}) shows all its text at 200 % text size`, async ({ page, request }) => {
-    test.fixme(Boolean(ecran.enAttenteTexte), ecran.enAttenteTexte)
     // The phone's text-size setting: every size given in rem (the toolkit's and the app's) doubles.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%'))

@@ -163,8 +163,7 @@ export function creerListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T
   return etat
 }
 
-export type EtatListe<T> = ReturnType<typeof creerListe<T>>
-export type Liste<T> = UnwrapNestedRefs<EtatListe<T>>
+export type Liste<T> = UnwrapNestedRefs<ReturnType<typeof creerListe<T>>>
 
 /** The list of a page: loads when the page is created, follows the app-wide refresh, stops when the page goes. */
 export function useListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T>>, options: OptionsListe = {}): Liste<T> {
