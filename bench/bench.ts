@@ -15,6 +15,7 @@ import { chromium, type Browser } from '@playwright/test'
 // @ts-expect-error plain ES module shared with the scripts
 import { argumentsChromium, cheminChromium } from '../scripts/chromium.mjs'
 import { apercuCompresse } from './apercuCompresse.ts'
+import { certificatLocal, relaiServeur } from './https.ts'
 import { ouvrirBanc, type MesureLighthouse, type SessionLocale } from './lighthouse.ts'
 import { mesurerVisiteRepetee } from './visiteRepetee.ts'
 
@@ -27,11 +28,12 @@ const PORT_SERVEUR = Number(process.env.ORVE_PORT_BENCH_SERVEUR ?? 4091)
 const TOURS = Math.max(5, Number(process.env.ORVE_BENCH_TOURS ?? 5))
 const TOURS_LIGHTHOUSE = Math.max(1, Number(process.env.ORVE_BENCH_TOURS_LIGHTHOUSE ?? 5))
 const RETARD_API_MS = 800
-const BASE = `http://127.0.0.1:${PORT_APP}`
-const BASE_DEFAUT = `http://127.0.0.1:${PORT_DEFAUT}`
+const BASE = `https://127.0.0.1:${PORT_APP}`
+const BASE_DEFAUT = `https://127.0.0.1:${PORT_DEFAUT}`
 const DOSSIER_DONNEES = `institut/.donnees-bench-${PORT_SERVEUR}`
 const CHROMIUM: string | null = cheminChromium()
-const ARGS_CHROMIUM: string[] = argumentsChromium
+// the previews' certificate is made for the run (bench/https.ts)
+const ARGS_CHROMIUM: string[] = [...argumentsChromium, '--ignore-certificate-errors']
 const estRoot = process.getuid?.() === 0
 
 interface Ecran {
@@ -147,15 +149,15 @@ async function demarrerServeurs(): Promise<void> {
     ORVE_REINITIALISER: '1',
     ORVE_LIMITE_ADRESSE: '10000',
   })
-  // Read by the app's configuration, for its proxy to the institute server.
-  process.env.ORVE_PORT_SERVEUR = String(PORT_SERVEUR)
-  const commun = { host: '127.0.0.1', strictPort: true }
+  // Both previews over HTTP/2 and TLS, as a production host serves them (bench/https.ts).
+  const https = certificatLocal()
+  const commun = { host: '127.0.0.1', strictPort: true, https }
   apercus.push(
     await preview({
-      configFile: resolve('vite.config.ts'),
+      configFile: false,
       build: { outDir: resolve(DIST) },
       preview: { ...commun, port: PORT_APP },
-      plugins: [apercuCompresse()],
+      plugins: [relaiServeur(PORT_SERVEUR), apercuCompresse()],
       logLevel: 'error',
     }),
     await preview({
@@ -168,8 +170,6 @@ async function demarrerServeurs(): Promise<void> {
     }),
   )
   await attendreUrl(`http://127.0.0.1:${PORT_SERVEUR}/api/health`)
-  await attendreUrl(`${BASE}/`)
-  await attendreUrl(`${BASE_DEFAUT}/`)
 }
 
 async function ouvrirSession(role: 'stagiaire' | 'entreprise'): Promise<SessionLocale> {
@@ -221,7 +221,7 @@ interface Visite {
 }
 
 async function visiterAccueil(navigateur: Browser): Promise<Visite> {
-  const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true })
   const page = await contexte.newPage()
   await page.goto(`${BASE}/accueil`, { waitUntil: 'networkidle' })
   // What waits for the first paint and a quiet moment comes at the latest 3.5 s later.
@@ -263,7 +263,7 @@ async function premierService(): Promise<string> {
 }
 
 async function tempsJusquAuxDonnees(navigateur: Browser, nomService: string, avecCache: boolean): Promise<MesureDonnees> {
-  const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true })
   await contexte.addInitScript((nom: string) => {
     const w = window as unknown as { __donnees?: number; __fcp?: number }
     new PerformanceObserver((liste) => {

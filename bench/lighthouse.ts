@@ -32,7 +32,8 @@ export interface Banc {
 export async function ouvrirBanc(cheminChromium: string | undefined, sansBac: boolean, rapport?: string): Promise<Banc> {
   const chrome = await chromeLauncher.launch({
     chromePath: cheminChromium,
-    chromeFlags: ['--headless=new', '--disable-gpu', ...(sansBac ? ['--no-sandbox'] : [])],
+    // the previews' certificate is made for the run (bench/https.ts)
+    chromeFlags: ['--headless=new', '--disable-gpu', '--ignore-certificate-errors', ...(sansBac ? ['--no-sandbox'] : [])],
   })
   let pilote: Browser | null = null
   try {

@@ -16,7 +16,7 @@ const estCode = (chemin: string) => /\.(m?js|css)$/.test(chemin)
 const ATTENTE_TRAVAILLEUR_MS = 20_000
 
 async function mesurerUneFois(navigateur: Browser, base: string): Promise<MesureVisiteRepetee | null> {
-  const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true })
   try {
     const page = await contexte.newPage()
     await page.goto(`${base}/accueil`, { waitUntil: 'networkidle' })
