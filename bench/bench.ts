@@ -1,7 +1,8 @@
 // Benchmark of the production build: what the first screen costs to download, how soon the catalogue shows with
 // and without its stored copy when the server is slow, and what Lighthouse (mobile) thinks of the main screens,
 // each beside the toolkit's plain tabs app (bench/defaut/, built here with the same versions) measured in the same run.
-// Starts its own institute server (fresh data folder) and two compressed previews, on their own ports, and stops them.
+// Starts its own institute server (fresh data folder) and two compressed previews over HTTP/2 and TLS, on their own
+// ports, and stops them.
 //   npm run bench            (builds into dist first)
 //   ORVE_DIST=dist-x ORVE_PORT_BENCH_APP=4191 ORVE_PORT_BENCH_DEFAUT=4192 ORVE_PORT_BENCH_SERVEUR=4091 npx tsx bench/bench.ts
 //   ORVE_BENCH_TOURS_LIGHTHOUSE=5 (Lighthouse runs per screen), ORVE_BENCH_ECRANS=/accueil,/nos-formations (a subset),
