@@ -224,6 +224,10 @@ interface Visite {
 async function visiterAccueil(navigateur: Browser): Promise<Visite> {
   const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true })
   const page = await contexte.newPage()
+  // On a phone's network, as Lighthouse simulates it: on the local loop the photo would come and be drawn at the very
+  // moment the start-up code is asked for, and which of the two comes first would be chance.
+  const cdp = await contexte.newCDPSession(page)
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 })
   await page.goto(`${BASE}/accueil`, { waitUntil: 'networkidle' })
   // What waits for the first paint and a quiet moment comes at the latest 3.5 s later.
   await page.waitForTimeout(4000)

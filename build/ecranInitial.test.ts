@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil'
-import { differerEntree, ecranInitialHtml, insererEcranInitial } from './ecranInitial'
+import { ENTETES_PUBLIQUES } from '../src/pages/public/entetesPubliques'
+import { differerEntree, ecranInitialHtml, ecranPageHtml, insererEcranInitial, stylesSansBlocage } from './ecranInitial'
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
     <script type="module" crossorigin src="/assets/index-abc.js"></script>
+    <link rel="stylesheet" crossorigin href="/assets/index-abc.css">
     <link rel="modulepreload" crossorigin href="/assets/runtime-abc.js">
   </head><body><div id="app"></div></body></html>`
 
@@ -20,19 +22,53 @@ describe('the painted copy of the home screen', () => {
     expect(html).not.toMatch(/<(?:a|button|input)\b/)
   })
 
-  it('puts the copy on screen on a home path only', () => {
+  it("puts on screen the copy of the opened path, and none on a path without one", () => {
     const html = insererEcranInitial(PAGE, '/p.jpeg', '/l.png', '.banniere{}')
     const script = /<\/template>\s*<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
+    const gabarits = [...html.matchAll(/<template data-ecran-initial="([^"]*)">/g)].map((m) => ({ dataset: { ecranInitial: m[1] }, content: m[1] }))
     const executer = (pathname: string) => {
       const poses: unknown[] = []
-      const document = { body: { prepend: (contenu: unknown) => poses.push(contenu) }, getElementById: () => ({ content: 'copie' }) }
+      const document = { body: { prepend: (contenu: unknown) => poses.push(contenu) }, querySelectorAll: () => gabarits, getElementById: () => null }
       new Function('location', 'document', 'setTimeout', script)({ pathname }, document, () => 0)
       return poses
     }
-    expect(executer('/accueil')).toEqual(['copie'])
-    expect(executer('/')).toEqual(['copie'])
-    expect(executer('/nos-formations')).toEqual([])
+    expect(executer('/accueil')).toEqual(['/ /accueil'])
+    expect(executer('/')).toEqual(['/ /accueil'])
+    expect(executer('/nos-formations')).toEqual(['/nos-formations'])
+    expect(executer('/nos-formations/metiers')).toEqual([])
+    expect(executer('/onem')).toEqual([])
     expect(html).toContain('<style>.banniere{}</style>')
+  })
+
+  it.each(Object.entries(ENTETES_PUBLIQUES))("paints %s's header and heading as the page writes them, inert", (_chemin, entete) => {
+    const html = ecranPageHtml(entete)
+    for (const texte of [entete.titre, entete.intro.titre, entete.intro.texte]) expect(html).toContain(`>${texte}<`)
+    expect(html).toContain('aria-hidden="true" inert')
+    expect(html).not.toMatch(/<(?:a|button|input)\b/)
+  })
+
+  it("leaves the app's style sheet out of the first paint, and starts the entry only once it is there", () => {
+    const html = differerEntree(stylesSansBlocage(PAGE), code)
+    expect(html).not.toMatch(/<link rel="stylesheet"/)
+    const [poseStyles, demarrage] = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    const lien: { sheet: unknown; onload?: () => void; rel?: string; href?: string } = { sheet: null }
+    const importe: string[] = []
+    const document = {
+      createElement: () => lien,
+      currentScript: { after: () => undefined },
+      getElementById: () => lien,
+      querySelector: () => null,
+      head: { appendChild: () => undefined },
+    }
+    new Function('document', poseStyles)(document)
+    expect(lien).toMatchObject({ rel: 'stylesheet', href: '/assets/index-abc.css' })
+    const fonction = new Function('document', 'importer', demarrage.replace(/import\(/g, 'importer('))
+    fonction(document, (chemin: string) => importe.push(chemin))
+    return Promise.resolve()
+      .then(() => expect(importe).toEqual([]))
+      .then(() => lien.onload?.())
+      .then(() => new Promise((fin) => setTimeout(fin)))
+      .then(() => expect(importe).toEqual(['/assets/index-abc.js']))
   })
 
   it('starts the entry from a script at the end of the page, without its own tag or early module preloads', () => {
@@ -43,7 +79,10 @@ describe('the painted copy of the home screen', () => {
     expect(html).toContain('"/assets/Accueil-abc.css"')
   })
 
-  it('stops the build when the entry tag is no longer where it was', () => {
-    expect(() => differerEntree(PAGE.replace('type="module" crossorigin', 'type="module"'), code)).toThrow(/script d'entrée/)
+  it.each([
+    ["the entry's tag", () => differerEntree(PAGE.replace('type="module" crossorigin', 'type="module"'), code), /script d'entrée/],
+    ["the app's style sheet", () => stylesSansBlocage(PAGE.replace('rel="stylesheet" crossorigin', 'rel="stylesheet"')), /feuille de style/],
+  ])('stops the build when %s is no longer where it was', (_quoi, construire, message) => {
+    expect(construire).toThrow(message)
   })
 })

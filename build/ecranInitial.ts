@@ -11,12 +11,19 @@ import type { Plugin } from 'vite'
 import type { OutputBundle } from 'rolldown'
 import * as icones from 'ionicons/icons/index.mjs'
 import { MARQUE, TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil.ts'
+import { ENTETES_PUBLIQUES, type EntetePublique } from '../src/pages/public/entetesPubliques.ts'
 import { CHEMINS_ACCUEIL, MODULES_ACCUEIL, ajoutLiens, fichiersAPrecharger, grapheEntree, imagesAPrecharger, type FichiersAPrecharger } from './prechargementAccueil.ts'
 
 const ID = 'ecran-initial'
+// the attribute data-ecran-initial, as the script reads it
+const CLE_DONNEE = 'ecranInitial'
 const PHOTO = 'src/assets/orve-talemo-1.jpeg'
 const LOGO = 'src/assets/orve-talemo-splanish-white.png'
-const STYLES = [new URL('../src/pages/public/banniere.css', import.meta.url), new URL('./ecranInitial.css', import.meta.url)]
+const STYLES = [
+  new URL('../src/pages/public/banniere.css', import.meta.url),
+  new URL('../src/ui/enteteIntro.css', import.meta.url),
+  new URL('./ecranInitial.css', import.meta.url),
+]
 
 const echapper = (texte: string) => texte.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
@@ -51,14 +58,48 @@ export function ecranInitialHtml(photo: string, logo: string): string {
 }
 
 /**
- * The copy sits in a template, so that nothing of it (its photo above all) is fetched on another first page; the
- * script right after it puts it on screen on a home path, with a last-resort removal should the app never start.
+ * A public screen with its header (back button and title), the heading block of its content and an empty tab bar:
+ * what the page shows before its data, so that a first visit there sees its screen before the app has started.
+ */
+export function ecranPageHtml(entete: EntetePublique): string {
+  return `<div id="${ID}" class="ecran-page" aria-hidden="true" inert>
+  <div class="entete-page">${icone('chevronBack', 'retour')}<span class="titre-page">${echapper(entete.titre)}</span></div>
+  <div class="contenu-page"><header class="intro"><h1 class="intro__titre">${echapper(entete.intro.titre)}</h1><p class="intro__texte">${echapper(entete.intro.texte)}</p></header></div>
+  <div class="onglets"></div>
+</div>`
+}
+
+/**
+ * Each copy sits in a template, so that nothing of it (the home's photo above all) is fetched on another first
+ * page; the script right after them puts on screen the one of the opened path, if any, with a last-resort removal
+ * should the app never start.
  */
 export function insererEcranInitial(html: string, photo: string, logo: string, styles: string): string {
   if (!/<body[^>]*>/.test(html)) throw new Error('ecranInitial : index.html sans <body>')
-  const gabarit = `<template id="${ID}-gabarit">${ecranInitialHtml(photo, logo)}</template>
-    <script>if (${JSON.stringify(CHEMINS_ACCUEIL)}.includes(location.pathname)) { document.body.prepend(document.getElementById('${ID}-gabarit').content); setTimeout(() => document.getElementById('${ID}')?.remove(), 15000) }</script>`
-  return html.replace('</head>', `  <style>${styles}</style>\n  </head>`).replace(/(<body[^>]*>)/, `$1\n    ${gabarit}`)
+  const copies = [
+    { chemins: CHEMINS_ACCUEIL, html: ecranInitialHtml(photo, logo) },
+    ...Object.entries(ENTETES_PUBLIQUES).map(([chemin, entete]) => ({ chemins: [chemin], html: ecranPageHtml(entete) })),
+  ]
+  const gabarits = copies.map((copie) => `<template data-${ID}="${copie.chemins.join(' ')}">${copie.html}</template>`).join('\n    ')
+  const script =
+    `<script>{ const gabarit = [...document.querySelectorAll('template[data-${ID}]')].find((t) => t.dataset.${CLE_DONNEE}.split(' ').includes(location.pathname));` +
+    ` if (gabarit) { document.body.prepend(gabarit.content); setTimeout(() => document.getElementById('${ID}')?.remove(), 15000) } }</script>`
+  return html.replace('</head>', `  <style>${styles}</style>\n  </head>`).replace(/(<body[^>]*>)/, `$1\n    ${gabarits}\n    ${script}`)
+}
+
+/**
+ * The app's style sheet (the toolkit's rules and the theme) no longer holds the copy's first paint, which needs only
+ * its own rules, inline: a script puts the sheet in its place, where the browser asks for it at once without
+ * waiting for it to paint. The entry starts once the sheet is there (`differerEntree`), so that no screen of the app
+ * is ever drawn without it.
+ */
+export function stylesSansBlocage(html: string): string {
+  const lien = /<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html)
+  if (!lien) throw new Error("ecranInitial : la feuille de style de l'appli n'est plus à sa place dans index.html")
+  const script =
+    `<script>{ const lien = document.createElement('link'); lien.rel = 'stylesheet'; lien.crossOrigin = '';` +
+    ` lien.href = ${JSON.stringify(lien[1])}; lien.id = '${ID}-styles'; document.currentScript.after(lien) }</script>`
+  return html.replace(lien[0], script)
 }
 
 // The copy's photo paints within this time or the app starts anyway: it must not hold a slow network's start.
@@ -75,7 +116,9 @@ export function differerEntree(html: string, code: FichiersAPrecharger): string 
   if (!balise) throw new Error("ecranInitial : le script d'entrée n'est plus à sa place dans index.html")
   const entree = balise[1]
   const demarrage =
-    `<script>(() => { const demarrer = () => import(${JSON.stringify(entree)}); const photo = document.querySelector('#${ID} .photo');` +
+    `<script>(() => { const styles = document.getElementById('${ID}-styles');` +
+    ` const stylesPretes = !styles || styles.sheet ? Promise.resolve() : new Promise((fin) => { styles.onload = styles.onerror = fin });` +
+    ` const demarrer = () => stylesPretes.then(() => import(${JSON.stringify(entree)})); const photo = document.querySelector('#${ID} .photo');` +
     ` if (!photo) { demarrer(); return }` +
     ` const attente = new Promise((fin) => setTimeout(fin, ${ATTENTE_PHOTO_MAX_MS}));` +
     ` Promise.race([photo.decode().catch(() => undefined), attente]).then(() => requestAnimationFrame(() => setTimeout(() => {` +
@@ -100,7 +143,7 @@ export function ecranInitial(): Plugin {
         const bundle = contexte.bundle as OutputBundle
         const accueil = fichiersAPrecharger(bundle, MODULES_ACCUEIL)
         const code = { js: [...grapheEntree(bundle), ...accueil.js], css: accueil.css }
-        return differerEntree(insererEcranInitial(html, photo, logo, styles.join(' ')), code)
+        return differerEntree(stylesSansBlocage(insererEcranInitial(html, photo, logo, styles.join(' '))), code)
       },
     },
   }

@@ -8,7 +8,7 @@ import { creerRouteur } from './routeur'
 import App from './App.vue'
 import { configurerChromeNatif } from './chromeNatif'
 import { installerJournalErreurs } from './journal'
-import { retirerEcranInitial } from './ecranInitial'
+import { retirerApresPremierePage, retirerEcranInitial } from './ecranInitial'
 import { enregistrerHorsLigne } from './horsLigne'
 
 /** Given the framework's and the toolkit's entry points, already evaluated by main.ts. */
@@ -22,8 +22,8 @@ export async function demarrer(creerApplication: typeof createApp, boiteAOutils:
   void Session.demarrer()
   application.mount('#app')
   enregistrerHorsLigne()
-  // The home banner removes the painted copy itself once it shows; any other first page does not wait for it.
+  // The home banner removes the painted copy itself once it shows; any other first page once it is drawn.
   void routeur.isReady().then(() => {
-    if (routeur.currentRoute.value.name !== 'accueil') retirerEcranInitial()
+    if (routeur.currentRoute.value.name !== 'accueil') retirerApresPremierePage()
   }, retirerEcranInitial)
 }

@@ -1,9 +1,26 @@
-// index.html paints a copy of the home banner before any script runs (build/ecranInitial.ts), so that a first visit
-// sees the home screen without waiting for the toolkit to start. The app removes it once its own screen shows:
-// the home banner when its photo is on screen, any other first page as soon as it is reached.
+// index.html paints a copy of the first screen before any script runs (build/ecranInitial.ts): the home banner, or
+// a public screen's header and heading, so that a first visit sees its screen without waiting for the toolkit to
+// start. The app removes it once its own screen shows: the home banner when its photo is on screen, any other first
+// page once it is drawn, so that the screen is never blank in between.
 
 export const ID_ECRAN_INITIAL = 'ecran-initial'
+// A page that never shows (a navigation that fails, a hidden tab) does not keep the copy over the app.
+const ATTENTE_PAGE_MAX_MS = 3000
 
 export function retirerEcranInitial(): void {
   document.getElementById(ID_ECRAN_INITIAL)?.remove()
+}
+
+/** Removes the copy after the first frame in which a page of the app is visible. */
+export function retirerApresPremierePage(maintenant: () => number = () => performance.now()): void {
+  if (!document.getElementById(ID_ECRAN_INITIAL)) return
+  const limite = maintenant() + ATTENTE_PAGE_MAX_MS
+  const verifier = () => {
+    const page = document.querySelector('.ion-page .page-orve')?.closest('.ion-page')
+    if ((page && !page.classList.contains('ion-page-invisible')) || maintenant() > limite) requestAnimationFrame(retirerEcranInitial)
+    else requestAnimationFrame(verifier)
+  }
+  requestAnimationFrame(verifier)
+  // frames stop in a hidden tab
+  setTimeout(retirerEcranInitial, ATTENTE_PAGE_MAX_MS)
 }

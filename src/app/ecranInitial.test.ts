@@ -1,0 +1,30 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { retirerApresPremierePage } from './ecranInitial'
+
+describe("the painted copy's removal on a first page other than the home", () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'performance'] })
+    document.body.innerHTML = '<div id="ecran-initial"></div><div class="ion-page ion-page-invisible"><div class="page-orve"></div></div>'
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('keeps the copy while the page is not drawn yet, and removes it the frame after the page shows', () => {
+    retirerApresPremierePage()
+    vi.advanceTimersByTime(500)
+    expect(document.getElementById('ecran-initial')).not.toBeNull()
+    document.querySelector('.ion-page')!.classList.remove('ion-page-invisible')
+    vi.advanceTimersByTime(40)
+    expect(document.getElementById('ecran-initial')).toBeNull()
+  })
+
+  it('removes the copy after a while even when no page ever shows', () => {
+    retirerApresPremierePage()
+    vi.advanceTimersByTime(2900)
+    expect(document.getElementById('ecran-initial')).not.toBeNull()
+    vi.advanceTimersByTime(200)
+    expect(document.getElementById('ecran-initial')).toBeNull()
+  })
+})
