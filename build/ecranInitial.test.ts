@@ -9,7 +9,8 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
     <link rel="modulepreload" crossorigin href="/assets/runtime-abc.js">
   </head><body><div id="app"></div></body></html>`
 
-const code = { js: ['/assets/index-abc.js', '/assets/Accueil-abc.js'], css: ['/assets/Accueil-abc.css'] }
+const accueil = { js: ['/assets/index-abc.js', '/assets/Accueil-abc.js'], css: ['/assets/Accueil-abc.css'] }
+const code = { '/': accueil, '/accueil': accueil }
 
 describe('the painted copy of the home screen', () => {
   it('draws the banner with the default texts, the photo and the logo, out of reach of assistive technologies', () => {
@@ -56,7 +57,7 @@ describe('the painted copy of the home screen', () => {
     const document = {
       createElement: () => lien,
       currentScript: { after: () => undefined },
-      getElementById: () => lien,
+      getElementById: (id: string) => (id === 'ecran-initial-styles' ? lien : null),
       querySelector: () => null,
       head: { appendChild: () => undefined },
     }
@@ -69,6 +70,36 @@ describe('the painted copy of the home screen', () => {
       .then(() => lien.onload?.())
       .then(() => new Promise((fin) => setTimeout(fin)))
       .then(() => expect(importe).toEqual(['/assets/index-abc.js']))
+  })
+
+  it("asks for a public screen's code once its copy is painted, then starts the entry", async () => {
+    const ecran = { js: ['/assets/index-abc.js', '/assets/Formations-abc.js'], css: ['/assets/Formations-abc.css'] }
+    const html = differerEntree(PAGE, { ...code, '/nos-formations': ecran })
+    const demarrage = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).at(-1) ?? ''
+    const evenements: string[] = []
+    const images: Array<() => void> = []
+    const document = {
+      getElementById: (id: string) => (id === 'ecran-initial' ? { querySelector: () => null } : null),
+      createElement: () => ({}),
+      head: { appendChild: (lien: { rel: string; href: string }) => evenements.push(`${lien.rel} ${lien.href}`) },
+    }
+    new Function('location', 'document', 'importer', 'requestAnimationFrame', demarrage.replace(/import\(/g, 'importer('))(
+      { pathname: '/nos-formations' },
+      document,
+      (chemin: string) => evenements.push(`import ${chemin}`),
+      (rappel: () => void) => images.push(rappel),
+    )
+    await new Promise((fin) => setTimeout(fin))
+    // nothing before the frame that paints the copy
+    expect(evenements).toEqual([])
+    images.forEach((rappel) => rappel())
+    await new Promise((fin) => setTimeout(fin, 5))
+    expect(evenements).toEqual([
+      'modulepreload /assets/index-abc.js',
+      'modulepreload /assets/Formations-abc.js',
+      'preload /assets/Formations-abc.css',
+      'import /assets/index-abc.js',
+    ])
   })
 
   it('starts the entry from a script at the end of the page, without its own tag or early module preloads', () => {

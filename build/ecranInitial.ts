@@ -12,7 +12,16 @@ import type { OutputBundle } from 'rolldown'
 import * as icones from 'ionicons/icons/index.mjs'
 import { MARQUE, TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil.ts'
 import { ENTETES_PUBLIQUES, type EntetePublique } from '../src/pages/public/entetesPubliques.ts'
-import { CHEMINS_ACCUEIL, MODULES_ACCUEIL, ajoutLiens, fichiersAPrecharger, grapheEntree, imagesAPrecharger, type FichiersAPrecharger } from './prechargementAccueil.ts'
+import {
+  CHEMINS_ACCUEIL,
+  ECRANS_D_ARRIVEE,
+  MODULES_ACCUEIL,
+  ajoutLiensSelonChemin,
+  fichiersAPrecharger,
+  grapheEntree,
+  imagesAPrecharger,
+  type FichiersAPrecharger,
+} from './prechargementAccueil.ts'
 
 const ID = 'ecran-initial'
 // the attribute data-ecran-initial, as the script reads it
@@ -106,23 +115,30 @@ export function stylesSansBlocage(html: string): string {
 const ATTENTE_PHOTO_MAX_MS = 1000
 
 /**
- * The entry is started by a script rather than by its own tag. With the copy on screen, its code is asked for only
- * once the browser has painted the copy, photo included: on a slow network the photo then has the bandwidth to
- * itself, and on a cheap phone the app's start, which holds the main thread for a long while, no longer delays the
- * photo's paint. On another page the entry starts at once (its code is already asked for from the head).
+ * The entry is started by a script rather than by its own tag. With a copy on screen, the code of the start-up and
+ * of the screen (`code`, by path) is asked for only once the browser has painted the copy, the home's photo
+ * included: on a slow network the photo then has the bandwidth to itself, and on a cheap phone the app's start,
+ * which holds the main thread for a long while, no longer delays the paint. On another page the entry starts at
+ * once (its code is already asked for from the head).
  */
-export function differerEntree(html: string, code: FichiersAPrecharger): string {
+export function differerEntree(html: string, code: Record<string, FichiersAPrecharger>): string {
   const balise = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
   if (!balise) throw new Error("ecranInitial : le script d'entrée n'est plus à sa place dans index.html")
   const entree = balise[1]
   const demarrage =
     `<script>(() => { const styles = document.getElementById('${ID}-styles');` +
     ` const stylesPretes = !styles || styles.sheet ? Promise.resolve() : new Promise((fin) => { styles.onload = styles.onerror = fin });` +
-    ` const demarrer = () => stylesPretes.then(() => import(${JSON.stringify(entree)})); const photo = document.querySelector('#${ID} .photo');` +
-    ` if (!photo) { demarrer(); return }` +
+    ` const demarrer = () => stylesPretes.then(() => import(${JSON.stringify(entree)})); const copie = document.getElementById('${ID}');` +
+    ` if (!copie) { demarrer(); return } const photo = copie.querySelector('.photo');` +
     ` const attente = new Promise((fin) => setTimeout(fin, ${ATTENTE_PHOTO_MAX_MS}));` +
-    ` Promise.race([photo.decode().catch(() => undefined), attente]).then(() => requestAnimationFrame(() => setTimeout(() => {` +
-    ` ${ajoutLiens(code)} demarrer() }))) })()</script>`
+    // Painted means reported as the screen's largest paint (the photo, or else anything of the copy); a browser
+    // that does not report it gets the frame after the photo's decoding.
+    ` const peinte = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes || []).includes('largest-contentful-paint')` +
+    ` ? new Promise((fin) => new PerformanceObserver((liste, observateur) => {` +
+    ` if (liste.getEntries().some((e) => (photo ? e.element === photo : copie.contains(e.element)))) { observateur.disconnect(); fin() } })` +
+    `.observe({ type: 'largest-contentful-paint', buffered: true }))` +
+    ` : (photo ? photo.decode().catch(() => undefined) : Promise.resolve()).then(() => new Promise((fin) => requestAnimationFrame(fin)));` +
+    ` Promise.race([peinte, attente]).then(() => setTimeout(() => { ${ajoutLiensSelonChemin(code)} demarrer() })) })()</script>`
   return html
     .replace(balise[0], '')
     .replace(/<link rel="modulepreload" crossorigin href="[^"]+">\s*/g, '')
@@ -141,8 +157,17 @@ export function ecranInitial(): Plugin {
         if (!photo || !logo) throw new Error(`ecranInitial : ${photo ? LOGO : PHOTO} absent du build (renommé ?)`)
         const styles = STYLES.map((url) => readFileSync(fileURLToPath(url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').trim())
         const bundle = contexte.bundle as OutputBundle
-        const accueil = fichiersAPrecharger(bundle, MODULES_ACCUEIL)
-        const code = { js: [...grapheEntree(bundle), ...accueil.js], css: accueil.css }
+        const demarrage = grapheEntree(bundle)
+        const codeDe = (modules: string[]) => {
+          const ecran = fichiersAPrecharger(bundle, modules)
+          return { js: [...demarrage, ...ecran.js], css: ecran.css }
+        }
+        const code: Record<string, FichiersAPrecharger> = Object.fromEntries(CHEMINS_ACCUEIL.map((chemin) => [chemin, codeDe(MODULES_ACCUEIL)]))
+        for (const chemin of Object.keys(ENTETES_PUBLIQUES)) {
+          const modules = ECRANS_D_ARRIVEE[chemin]
+          if (!modules) throw new Error(`ecranInitial : ${chemin} a une copie peinte mais aucun écran d'arrivée (prechargementAccueil.ts)`)
+          code[chemin] = codeDe(modules)
+        }
         return differerEntree(stylesSansBlocage(insererEcranInitial(html, photo, logo, styles.join(' '))), code)
       },
     },

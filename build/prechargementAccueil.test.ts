@@ -86,7 +86,7 @@ describe('home-screen preloading', () => {
       '/nos-formations': { js: ['/assets/Tabs.js', '/assets/Formations.js'], css: ['/assets/Formations.css'] },
       '/onem': { js: ['/assets/Tabs.js', '/assets/Onem.js'], css: [] },
     }
-    const script = scriptPrechargement({ js: [], css: [], images: [] }, { js: ['/assets/index.js'], css: [] }, ['/accueil'], ecrans)
+    const script = scriptPrechargement({ js: [], css: [], images: [] }, { js: ['/assets/index.js'], css: [] }, ['/accueil'], ecrans, ['/espace-stagiaire'])
     expect(script.match(/\/assets\/Tabs\.js/g)).toHaveLength(1)
     const executer = (pathname: string) => {
       const ajoutes: Array<{ rel: string; href: string }> = []
@@ -105,5 +105,7 @@ describe('home-screen preloading', () => {
     expect(executer('/onem')).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/Tabs.js', 'modulepreload /assets/Onem.js'])
     expect(executer('/stagiaire/profil')).toEqual(['modulepreload /assets/index.js'])
     expect(executer('/accueil')).toEqual([])
+    // a screen painted before the app asks for its code once painted
+    expect(executer('/espace-stagiaire')).toEqual([])
   })
 })

@@ -5,6 +5,7 @@
 // early: the page module still runs the first time its route is visited.
 import type { Plugin } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
+import { ENTETES_PUBLIQUES } from '../src/pages/public/entetesPubliques.ts'
 
 export const CHEMINS_ACCUEIL = ['/', '/accueil']
 export const MODULE_DEMARRAGE = '/src/app/demarrage.ts'
@@ -20,6 +21,8 @@ export const ECRANS_D_ARRIVEE: Record<string, string[]> = {
   '/stagiaire/tableau': ['/src/app/TabsStagiaire.vue', '/src/pages/stagiaire/TableauBordPage.vue'],
   '/entreprise/tableau': ['/src/app/TabsEntreprise.vue', '/src/pages/entreprise/TableauBordPage.vue'],
 }
+// The public screens of which index.html paints a copy (build/ecranInitial.ts): their code too waits for it to show.
+export const CHEMINS_COPIES = Object.keys(ENTETES_PUBLIQUES)
 // The banner's first photo is the screen's largest paint, and the logo sits over it: both are wanted at once.
 const IMAGES_ACCUEIL = ['src/assets/orve-talemo-1.jpeg', 'src/assets/orve-talemo-splanish-white.png']
 
@@ -111,27 +114,36 @@ export function ajoutLiens(fichiers: FichiersAPrecharger): string {
   )
 }
 
+/** Statements that add the links of the opened path's files (none for a path not in `parChemin`). */
+export function ajoutLiensSelonChemin(parChemin: Record<string, FichiersAPrecharger>): string {
+  // Each file named once, each path by the positions of its files: the screens share most of theirs.
+  const noms: string[] = []
+  const position = (nom: string) => (noms.includes(nom) ? noms.indexOf(nom) : noms.push(nom) - 1)
+  const positions = Object.fromEntries(
+    Object.entries(parChemin).map(([chemin, f]) => [chemin, [...f.js.map((n) => position(n)), ...f.css.map((n) => -1 - position(n))]]),
+  )
+  return (
+    `const noms = ${JSON.stringify(noms)}; for (const i of ${JSON.stringify(positions)}[location.pathname] ?? []) {` +
+    ` const lien = document.createElement('link'); lien.rel = i < 0 ? 'preload' : 'modulepreload'; lien.href = noms[i < 0 ? -1 - i : i];` +
+    ` if (i < 0) lien.as = 'style'; lien.crossOrigin = ''; document.head.appendChild(lien) }`
+  )
+}
+
 /**
- * On a home path, the pictures of the first screen at once; the code waits for that screen to be painted (the
- * start script of build/ecranInitial.ts asks for it then). Elsewhere, the entry's code at once.
+ * On a home path, the pictures of the first screen at once; on a home path and on the paths of `differes`, the code
+ * waits for the painted copy of the screen to show (the start script of build/ecranInitial.ts asks for it then).
+ * Elsewhere, the entry's code at once, with the landing screen's own files.
  */
 export function scriptPrechargement(
   accueil: FichiersAPrecharger,
   ailleurs: FichiersAPrecharger,
   chemins = CHEMINS_ACCUEIL,
   ecrans: Record<string, FichiersAPrecharger> = {},
+  differes: string[] = [],
 ): string {
-  // Each file named once, each screen by the positions of its files: the screens share most of theirs.
-  const noms: string[] = []
-  const position = (nom: string) => (noms.includes(nom) ? noms.indexOf(nom) : noms.push(nom) - 1)
-  const parEcran = Object.fromEntries(
-    Object.entries(ecrans).map(([chemin, f]) => [chemin, [...f.js.map((n) => position(n)), ...f.css.map((n) => -1 - position(n))]]),
-  )
-  const ecran =
-    `const noms = ${JSON.stringify(noms)}; for (const i of ${JSON.stringify(parEcran)}[location.pathname] ?? []) {` +
-    ` const lien = document.createElement('link'); lien.rel = i < 0 ? 'preload' : 'modulepreload'; lien.href = noms[i < 0 ? -1 - i : i];` +
-    ` if (i < 0) lien.as = 'style'; lien.crossOrigin = ''; document.head.appendChild(lien) }`
-  return `if (${JSON.stringify(chemins)}.includes(location.pathname)) { ${ajoutLiens(accueil)} } else { ${ajoutLiens(ailleurs)} ${Object.keys(ecrans).length ? ecran : ''} }`
+  const ecran = Object.keys(ecrans).length ? ajoutLiensSelonChemin(ecrans) : ''
+  const attente = differes.length ? ` else if (${JSON.stringify(differes)}.includes(location.pathname)) {}` : ''
+  return `if (${JSON.stringify(chemins)}.includes(location.pathname)) { ${ajoutLiens(accueil)} }${attente} else { ${ajoutLiens(ailleurs)} ${ecran} }`
 }
 
 export function prechargementAccueil(): Plugin {
@@ -146,7 +158,7 @@ export function prechargementAccueil(): Plugin {
         const images = imagesAPrecharger(bundle, IMAGES_ACCUEIL)
         if (images.length !== IMAGES_ACCUEIL.length) throw new Error(`prechargementAccueil : une image de ${IMAGES_ACCUEIL.join(', ')} manque au build`)
         const ecrans = Object.fromEntries(Object.entries(ECRANS_D_ARRIVEE).map(([chemin, modules]) => [chemin, fichiersAPrecharger(bundle, modules)]))
-        const script = scriptPrechargement({ js: [], css: [], images }, { js: grapheEntree(bundle), css: [] }, CHEMINS_ACCUEIL, ecrans)
+        const script = scriptPrechargement({ js: [], css: [], images }, { js: grapheEntree(bundle), css: [] }, CHEMINS_ACCUEIL, ecrans, CHEMINS_COPIES)
         const charset = /(<meta charset="[^"]*"\s*\/?>)/i
         if (!charset.test(html)) throw new Error('prechargementAccueil : index.html sans <meta charset>')
         // Right after the character set, ahead of the stylesheet: an inline script placed after a stylesheet would
