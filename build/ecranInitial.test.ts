@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil'
-import { ENTETES_PUBLIQUES } from '../src/pages/public/entetesPubliques'
+import { ENTETES_ECRANS } from '../src/app/entetesEcrans'
 import { differerEntree, ecranInitialHtml, ecranPageHtml, insererEcranInitial, stylesSansBlocage } from './ecranInitial'
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
@@ -41,7 +41,7 @@ describe('the painted copy of the home screen', () => {
     expect(html).toContain('<style>.banniere{}</style>')
   })
 
-  it.each(Object.entries(ENTETES_PUBLIQUES))("paints %s's header and heading as the page writes them, inert", (_chemin, entete) => {
+  it.each(Object.entries(ENTETES_ECRANS))("paints %s's header and heading as the page writes them, inert", (_chemin, entete) => {
     const html = ecranPageHtml(entete)
     for (const texte of [entete.titre, entete.intro.titre, entete.intro.texte]) expect(html).toContain(`>${texte}<`)
     expect(html).toContain('aria-hidden="true" inert')
@@ -63,8 +63,8 @@ describe('the painted copy of the home screen', () => {
     }
     new Function('document', poseStyles)(document)
     expect(lien).toMatchObject({ rel: 'stylesheet', href: '/assets/index-abc.css' })
-    const fonction = new Function('document', 'importer', demarrage.replace(/import\(/g, 'importer('))
-    fonction(document, (chemin: string) => importe.push(chemin))
+    const fonction = new Function('location', 'document', 'importer', demarrage.replace(/import\(/g, 'importer('))
+    fonction({ pathname: '/stagiaire/profil' }, document, (chemin: string) => importe.push(chemin))
     return Promise.resolve()
       .then(() => expect(importe).toEqual([]))
       .then(() => lien.onload?.())

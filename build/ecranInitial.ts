@@ -11,7 +11,7 @@ import type { Plugin } from 'vite'
 import type { OutputBundle } from 'rolldown'
 import * as icones from 'ionicons/icons/index.mjs'
 import { MARQUE, TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil.ts'
-import { ENTETES_PUBLIQUES, type EntetePublique } from '../src/pages/public/entetesPubliques.ts'
+import { ENTETES_ECRANS, type EnteteEcran } from '../src/app/entetesEcrans.ts'
 import {
   CHEMINS_ACCUEIL,
   ECRANS_D_ARRIVEE,
@@ -67,12 +67,16 @@ export function ecranInitialHtml(photo: string, logo: string): string {
 }
 
 /**
- * A public screen with its header (back button and title), the heading block of its content and an empty tab bar:
- * what the page shows before its data, so that a first visit there sees its screen before the app has started.
+ * A screen's header (a public page's back button and title, or a signed-in shell's title), the heading block of
+ * its content and an empty tab bar: what the page shows before its data, so that a first visit there sees its
+ * screen before the app has started.
  */
-export function ecranPageHtml(entete: EntetePublique): string {
+export function ecranPageHtml(entete: EnteteEcran): string {
+  const barre = entete.espace
+    ? `<span class="titre-espace">${echapper(entete.titre)}</span>`
+    : `${icone('chevronBack', 'retour')}<span class="titre-page">${echapper(entete.titre)}</span>`
   return `<div id="${ID}" class="ecran-page" aria-hidden="true" inert>
-  <div class="entete-page">${icone('chevronBack', 'retour')}<span class="titre-page">${echapper(entete.titre)}</span></div>
+  <div class="entete-page">${barre}</div>
   <div class="contenu-page"><header class="intro"><h1 class="intro__titre">${echapper(entete.intro.titre)}</h1><p class="intro__texte">${echapper(entete.intro.texte)}</p></header></div>
   <div class="onglets"></div>
 </div>`
@@ -86,12 +90,16 @@ export function ecranPageHtml(entete: EntetePublique): string {
 export function insererEcranInitial(html: string, photo: string, logo: string, styles: string): string {
   if (!/<body[^>]*>/.test(html)) throw new Error('ecranInitial : index.html sans <body>')
   const copies = [
-    { chemins: CHEMINS_ACCUEIL, html: ecranInitialHtml(photo, logo) },
-    ...Object.entries(ENTETES_PUBLIQUES).map(([chemin, entete]) => ({ chemins: [chemin], html: ecranPageHtml(entete) })),
+    { chemins: CHEMINS_ACCUEIL, html: ecranInitialHtml(photo, logo), role: undefined },
+    ...Object.entries(ENTETES_ECRANS).map(([chemin, entete]: [string, EnteteEcran]) => ({ chemins: [chemin], html: ecranPageHtml(entete), role: entete.espace })),
   ]
-  const gabarits = copies.map((copie) => `<template data-${ID}="${copie.chemins.join(' ')}">${copie.html}</template>`).join('\n    ')
+  const gabarits = copies
+    .map((copie) => `<template data-${ID}="${copie.chemins.join(' ')}"${copie.role ? ` data-role="${copie.role}"` : ''}>${copie.html}</template>`)
+    .join('\n    ')
+  // A signed-in screen's copy only for a stored session of its role: anyone else is led to a sign-in page.
   const script =
-    `<script>{ const gabarit = [...document.querySelectorAll('template[data-${ID}]')].find((t) => t.dataset.${CLE_DONNEE}.split(' ').includes(location.pathname));` +
+    `<script>{ const role = () => { try { return localStorage.getItem('orve_role') } catch { return null } };` +
+    ` const gabarit = [...document.querySelectorAll('template[data-${ID}]')].find((t) => t.dataset.${CLE_DONNEE}.split(' ').includes(location.pathname) && (!t.dataset.role || t.dataset.role === role()));` +
     ` if (gabarit) { document.body.prepend(gabarit.content); setTimeout(() => document.getElementById('${ID}')?.remove(), 15000) } }</script>`
   return html.replace('</head>', `  <style>${styles}</style>\n  </head>`).replace(/(<body[^>]*>)/, `$1\n    ${gabarits}\n    ${script}`)
 }
@@ -128,8 +136,10 @@ export function differerEntree(html: string, code: Record<string, FichiersAPrech
   const demarrage =
     `<script>(() => { const styles = document.getElementById('${ID}-styles');` +
     ` const stylesPretes = !styles || styles.sheet ? Promise.resolve() : new Promise((fin) => { styles.onload = styles.onerror = fin });` +
-    ` const demarrer = () => stylesPretes.then(() => import(${JSON.stringify(entree)})); const copie = document.getElementById('${ID}');` +
-    ` if (!copie) { demarrer(); return } const photo = copie.querySelector('.photo');` +
+    ` const demarrer = () => stylesPretes.then(() => import(${JSON.stringify(entree)}));` +
+    // a path with a copy not put on screen (a signed-in screen without its session) asks for its code at once
+    ` const demarrerAvecLiens = () => { ${ajoutLiensSelonChemin(code)} demarrer() }; const copie = document.getElementById('${ID}');` +
+    ` if (!copie) { demarrerAvecLiens(); return } const photo = copie.querySelector('.photo');` +
     ` const attente = new Promise((fin) => setTimeout(fin, ${ATTENTE_PHOTO_MAX_MS}));` +
     // Painted means reported as the screen's largest paint (the photo, or else anything of the copy); a browser
     // that does not report it gets the frame after the photo's decoding.
@@ -138,7 +148,7 @@ export function differerEntree(html: string, code: Record<string, FichiersAPrech
     ` if (liste.getEntries().some((e) => (photo ? e.element === photo : copie.contains(e.element)))) { observateur.disconnect(); fin() } })` +
     `.observe({ type: 'largest-contentful-paint', buffered: true }))` +
     ` : (photo ? photo.decode().catch(() => undefined) : Promise.resolve()).then(() => new Promise((fin) => requestAnimationFrame(fin)));` +
-    ` Promise.race([peinte, attente]).then(() => setTimeout(() => { ${ajoutLiensSelonChemin(code)} demarrer() })) })()</script>`
+    ` Promise.race([peinte, attente]).then(() => setTimeout(demarrerAvecLiens)) })()</script>`
   return html
     .replace(balise[0], '')
     .replace(/<link rel="modulepreload" crossorigin href="[^"]+">\s*/g, '')
@@ -163,7 +173,7 @@ export function ecranInitial(): Plugin {
           return { js: [...demarrage, ...ecran.js], css: ecran.css }
         }
         const code: Record<string, FichiersAPrecharger> = Object.fromEntries(CHEMINS_ACCUEIL.map((chemin) => [chemin, codeDe(MODULES_ACCUEIL)]))
-        for (const chemin of Object.keys(ENTETES_PUBLIQUES)) {
+        for (const chemin of Object.keys(ENTETES_ECRANS)) {
           const modules = ECRANS_D_ARRIVEE[chemin]
           if (!modules) throw new Error(`ecranInitial : ${chemin} a une copie peinte mais aucun écran d'arrivée (prechargementAccueil.ts)`)
           code[chemin] = codeDe(modules)

@@ -5,7 +5,7 @@
 // early: the page module still runs the first time its route is visited.
 import type { Plugin } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
-import { ENTETES_PUBLIQUES } from '../src/pages/public/entetesPubliques.ts'
+import { ENTETES_ECRANS } from '../src/app/entetesEcrans.ts'
 
 export const CHEMINS_ACCUEIL = ['/', '/accueil']
 export const MODULE_DEMARRAGE = '/src/app/demarrage.ts'
@@ -22,7 +22,7 @@ export const ECRANS_D_ARRIVEE: Record<string, string[]> = {
   '/entreprise/tableau': ['/src/app/TabsEntreprise.vue', '/src/pages/entreprise/TableauBordPage.vue'],
 }
 // The public screens of which index.html paints a copy (build/ecranInitial.ts): their code too waits for it to show.
-export const CHEMINS_COPIES = Object.keys(ENTETES_PUBLIQUES)
+export const CHEMINS_COPIES = Object.keys(ENTETES_ECRANS)
 // The banner's first photo is the screen's largest paint, and the logo sits over it: both are wanted at once.
 const IMAGES_ACCUEIL = ['src/assets/orve-talemo-1.jpeg', 'src/assets/orve-talemo-splanish-white.png']
 
