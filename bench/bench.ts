@@ -257,6 +257,8 @@ async function visiterAccueil(navigateur: Browser): Promise<Visite> {
 interface MesureDonnees {
   donnees: number
   fcp: number
+  /** When the app's page is first in the document: the first paint may be the copy painted before the app. */
+  page: number
 }
 
 async function premierService(): Promise<string> {
@@ -270,11 +272,12 @@ async function premierService(): Promise<string> {
 async function tempsJusquAuxDonnees(navigateur: Browser, nomService: string, avecCache: boolean): Promise<MesureDonnees> {
   const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true })
   await contexte.addInitScript((nom: string) => {
-    const w = window as unknown as { __donnees?: number; __fcp?: number }
+    const w = window as unknown as { __donnees?: number; __fcp?: number; __page?: number }
     new PerformanceObserver((liste) => {
       for (const entree of liste.getEntries()) if (entree.name === 'first-contentful-paint') w.__fcp = entree.startTime
     }).observe({ type: 'paint', buffered: true })
     const observateur = new MutationObserver(() => {
+      if (w.__page === undefined && document.querySelector('.page-orve')) w.__page = performance.now()
       if (w.__donnees === undefined && document.body?.textContent?.includes(nom)) {
         w.__donnees = performance.now()
         observateur.disconnect()
@@ -301,8 +304,8 @@ async function tempsJusquAuxDonnees(navigateur: Browser, nomService: string, ave
   await page.goto(`${BASE}/nos-formations`)
   await attendre()
   const mesure = await page.evaluate(() => {
-    const w = window as unknown as { __donnees: number; __fcp: number }
-    return { donnees: w.__donnees, fcp: w.__fcp }
+    const w = window as unknown as { __donnees: number; __fcp: number; __page: number }
+    return { donnees: w.__donnees, fcp: w.__fcp, page: w.__page }
   })
   await contexte.close()
   return mesure
@@ -440,8 +443,8 @@ async function principal(): Promise<void> {
     ligne('Cache vide', mSans, ms)
     ligne('Cache contenant le catalogue', mAvec, ms)
     ligne('Rapport avec cache / sans cache', resumer(avecCache.map((m, i) => m.donnees / sansCache[i].donnees)), (n) => n.toFixed(2), '≤ 0.50')
-    ligne('Avec cache : données − premier rendu (FCP)', resumer(avecCache.map((m) => m.donnees - m.fcp)), ms, '≤ 20 ms')
-    ligne('Avec cache : FCP', resumer(avecCache.map((m) => m.fcp)), ms)
+    ligne("Avec cache : données − 1er rendu de la page de l'appli", resumer(avecCache.map((m) => m.donnees - m.page)), ms, '≤ 20 ms')
+    ligne('Avec cache : FCP (copie peinte avant l’appli)', resumer(avecCache.map((m) => m.fcp)), ms)
     console.log('')
     await mesurerVisiteRepetee(navigateur, BASE, TOURS)
   } finally {
