@@ -23,22 +23,39 @@ describe('the painted copy of the home screen', () => {
     expect(html).not.toMatch(/<(?:a|button|input)\b/)
   })
 
-  it("puts on screen the copy of the opened path, and none on a path without one", () => {
+  describe('puts on screen the copy of the opened path, as the stored session will lead', () => {
     const html = insererEcranInitial(PAGE, '/p.jpeg', '/l.png', '.banniere{}')
     const script = /<\/template>\s*<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
-    const gabarits = [...html.matchAll(/<template data-ecran-initial="([^"]*)">/g)].map((m) => ({ dataset: { ecranInitial: m[1] }, content: m[1] }))
-    const executer = (pathname: string) => {
+    const gabarits = [...html.matchAll(/<template data-ecran-initial="([^"]*)"(?: data-session="([^"]*)")?>/g)].map((m) => ({
+      dataset: { ecranInitial: m[1], session: m[2] },
+      content: m[1],
+    }))
+    const executer = (pathname: string, role: string | null) => {
       const poses: unknown[] = []
       const document = { body: { prepend: (contenu: unknown) => poses.push(contenu) }, querySelectorAll: () => gabarits, getElementById: () => null }
-      new Function('location', 'document', 'setTimeout', script)({ pathname }, document, () => 0)
-      return poses
+      const localStorage = { getItem: (cle: string) => (cle === 'orve_role' ? role : null) }
+      new Function('location', 'document', 'setTimeout', 'localStorage', script)({ pathname }, document, () => 0, localStorage)
+      return poses[0] ?? null
     }
-    expect(executer('/accueil')).toEqual(['/ /accueil'])
-    expect(executer('/')).toEqual(['/ /accueil'])
-    expect(executer('/nos-formations')).toEqual(['/nos-formations'])
-    expect(executer('/nos-formations/metiers')).toEqual([])
-    expect(executer('/onem')).toEqual([])
-    expect(html).toContain('<style>.banniere{}</style>')
+    it.each([
+      ['/accueil', null, '/ /accueil'],
+      ['/', 'stagiaire', '/ /accueil'],
+      ['/nos-formations', 'entreprise', '/nos-formations'],
+      ['/espace-stagiaire', null, '/espace-stagiaire'],
+      // a signed-in user is led away from a sign-in page
+      ['/espace-stagiaire', 'stagiaire', null],
+      ['/entreprise/tableau', 'entreprise', '/entreprise/tableau'],
+      // anyone else is led to a sign-in page
+      ['/entreprise/tableau', null, null],
+      ['/entreprise/tableau', 'stagiaire', null],
+      ['/nos-formations/metiers', null, null],
+      ['/onem', null, null],
+    ])('%s with a stored role %s: %s', (chemin, role, attendu) => {
+      expect(executer(chemin, role)).toBe(attendu)
+    })
+    it('puts the copies\' styles in the head', () => {
+      expect(html).toContain('<style>.banniere{}</style>')
+    })
   })
 
   it.each(Object.entries(ENTETES_ECRANS))("paints %s's header and heading as the page writes them, inert", (_chemin, entete) => {

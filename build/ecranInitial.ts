@@ -90,16 +90,22 @@ export function ecranPageHtml(entete: EnteteEcran): string {
 export function insererEcranInitial(html: string, photo: string, logo: string, styles: string): string {
   if (!/<body[^>]*>/.test(html)) throw new Error('ecranInitial : index.html sans <body>')
   const copies = [
-    { chemins: CHEMINS_ACCUEIL, html: ecranInitialHtml(photo, logo), role: undefined },
-    ...Object.entries(ENTETES_ECRANS).map(([chemin, entete]: [string, EnteteEcran]) => ({ chemins: [chemin], html: ecranPageHtml(entete), role: entete.espace })),
+    { chemins: CHEMINS_ACCUEIL, html: ecranInitialHtml(photo, logo), session: undefined },
+    ...Object.entries(ENTETES_ECRANS).map(([chemin, entete]: [string, EnteteEcran]) => ({
+      chemins: [chemin],
+      html: ecranPageHtml(entete),
+      session: entete.espace ?? (entete.horsSession ? 'aucune' : undefined),
+    })),
   ]
   const gabarits = copies
-    .map((copie) => `<template data-${ID}="${copie.chemins.join(' ')}"${copie.role ? ` data-role="${copie.role}"` : ''}>${copie.html}</template>`)
+    .map((copie) => `<template data-${ID}="${copie.chemins.join(' ')}"${copie.session ? ` data-session="${copie.session}"` : ''}>${copie.html}</template>`)
     .join('\n    ')
-  // A signed-in screen's copy only for a stored session of its role: anyone else is led to a sign-in page.
+  // The stored session decides where the app will land: a signed-in screen's copy only for a session of its role
+  // (anyone else is led to a sign-in page), a sign-in screen's only without a session (a signed-in user is led away).
   const script =
     `<script>{ const role = () => { try { return localStorage.getItem('orve_role') } catch { return null } };` +
-    ` const gabarit = [...document.querySelectorAll('template[data-${ID}]')].find((t) => t.dataset.${CLE_DONNEE}.split(' ').includes(location.pathname) && (!t.dataset.role || t.dataset.role === role()));` +
+    ` const pourSession = (s) => !s || (s === 'aucune' ? !role() : s === role());` +
+    ` const gabarit = [...document.querySelectorAll('template[data-${ID}]')].find((t) => t.dataset.${CLE_DONNEE}.split(' ').includes(location.pathname) && pourSession(t.dataset.session));` +
     ` if (gabarit) { document.body.prepend(gabarit.content); setTimeout(() => document.getElementById('${ID}')?.remove(), 15000) } }</script>`
   return html.replace('</head>', `  <style>${styles}</style>\n  </head>`).replace(/(<body[^>]*>)/, `$1\n    ${gabarits}\n    ${script}`)
 }

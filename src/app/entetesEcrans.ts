@@ -6,8 +6,10 @@ export interface EnteteEcran {
   titre: string
   /** The heading block that opens the page's content. */
   intro: { titre: string; texte: string }
-  /** A screen of a signed-in shell: painted only when the stored session is of this role. */
+  /** A screen of a signed-in shell (its header is the shell's): painted only when the stored session is of this role. */
   espace?: 'entreprise'
+  /** A sign-in screen: painted only without a stored session, since a signed-in user is led away from it. */
+  horsSession?: true
 }
 
 /** The company shell's title, painted with its dashboard. */
@@ -25,6 +27,7 @@ export const ENTETES_ECRANS = {
       texte:
         'Choisissez votre mode de connexion pour accéder à votre espace stagiaire, consulter vos formations et permettre aux entreprises de découvrir votre profil et vos compétences.',
     },
+    horsSession: true,
   },
   '/entreprise/tableau': {
     titre: TITRE_ESPACE_ENTREPRISE,
