@@ -11,6 +11,7 @@ import { ErreurHttp, enveloppeErreur, messageErreurCadre, succes } from './commu
 import { exigerCompteDe, INTERVALLE_PURGE_MS, lireCompteRequete, purger } from './comptes/sessions.js'
 import { FENETRE_LIMITES_MS, Limiteur } from './comptes/limiteur.js'
 import { ecrireCourriel } from './commun/courriels.js'
+import { compresserReponsesJson } from './commun/compression.js'
 import { nettoyerTemporaires, TAILLE_MAX_IMAGE } from './commun/televersements.js'
 import { ouvrirDonnees } from './base/donnees.js'
 import { routesComptes } from './comptes/routes.js'
@@ -135,6 +136,7 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     // One picture per form; a few dozen fields, each small.
     limits: { fileSize: TAILLE_MAX_IMAGE, files: 2, fields: 40, fieldSize: 16 * 1024, parts: 42 },
   })
+  compresserReponsesJson(app)
   // Callback hooks rather than async ones: they run on every request, and a promise each would cost.
   app.addHook('onResponse', (requete, _reponse, fini) => {
     nettoyerTemporaires(requete)
