@@ -1,3 +1,4 @@
+import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 // index.html paints a copy of the first screen before any script runs (build/ecranInitial.ts): the home banner, or
 // a public screen's header and heading, so that a first visit sees its screen without waiting for the toolkit to
 // start. The app removes it once its own screen shows: the home banner when its photo is on screen, any other first
@@ -23,4 +24,29 @@ export function retirerApresPremierePage(maintenant: () => number = () => perfor
   requestAnimationFrame(verifier)
   // frames stop in a hidden tab
   setTimeout(retirerEcranInitial, ATTENTE_PAGE_MAX_MS)
+}
+
+/**
+ * False when the first render happens under the painted copy, true from the task after the next frame: what waits
+ * for it is drawn in a task of its own, so that the app's start, which the copy already hides, never holds a cheap
+ * phone's main thread for long. True at once on every later screen.
+ */
+export function useApresEcranInitial(): Ref<boolean> {
+  const pret = ref(!document.getElementById(ID_ECRAN_INITIAL))
+  if (pret.value) return pret
+  let minuteur: ReturnType<typeof setTimeout> | undefined
+  let image = 0
+  onMounted(() => {
+    // after the frame that draws what is already there, then in a task of its own
+    image = requestAnimationFrame(() => {
+      minuteur = setTimeout(() => {
+        pret.value = true
+      })
+    })
+  })
+  onUnmounted(() => {
+    cancelAnimationFrame(image)
+    clearTimeout(minuteur)
+  })
+  return pret
 }
