@@ -18,7 +18,7 @@ const TYPES: Record<string, string> = {
 }
 
 // Paths the preview hands to the institute server: never answered with the page.
-const RELAYES = /^\/(?:api|uploads|logo)(?:\/|$)/
+export const RELAYES = /^\/(?:api|uploads|logo)(?:\/|$)/
 
 type Codage = 'br' | 'gzip'
 

@@ -8,6 +8,7 @@ import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Plugin } from 'vite'
+import { RELAYES } from './apercuCompresse.ts'
 
 export interface Certificat {
   key: Buffer
@@ -33,15 +34,13 @@ export function certificatLocal(): Certificat {
 // Headers of HTTP/1.1 that HTTP/2 forbids, and HTTP/2's own pseudo-headers, which HTTP/1.1 does not know.
 const PAR_CONNEXION = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection', 'host'])
 
-export const CHEMINS_RELAYES = /^\/(?:api|uploads|logo)(?:\/|\?|$)/
-
 /** Hands "/api", "/uploads" and "/logo" to the institute server, as the production host does. */
 export function relaiServeur(port: number): Plugin {
   return {
     name: 'orve-bench-relai',
     configurePreviewServer(serveur) {
       serveur.middlewares.use((entree, sortie, suite) => {
-        if (!CHEMINS_RELAYES.test(entree.url ?? '')) {
+        if (!RELAYES.test((entree.url ?? '/').split('?')[0])) {
           suite()
           return
         }

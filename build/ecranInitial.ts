@@ -1,10 +1,10 @@
-// Build-time plugin: paints the home screen before any script runs. The first visit of "/" or "/accueil" otherwise
-// shows nothing until the toolkit has started and the home page has rendered (on a cheap phone, seconds after the
-// photo arrived). index.html now carries a copy of the banner (its first photo, logo, default texts and buttons,
-// drawn by the banner's own style sheet) under the header's brand and an empty tab bar; the app removes it once its
-// own banner shows (src/app/ecranInitial.ts). Every text, picture and rule comes from the app's sources, so the
-// copy cannot drift from the page. The copy is hidden from assistive technologies and inert: the app's page is
-// the one to use.
+// Build-time plugin: paints the first screen before any script runs. A first visit otherwise shows nothing until
+// the toolkit has started and the page has rendered (on a cheap phone, seconds after the HTML arrived). index.html
+// now carries copies of the landing screens: the home banner (its first photo, logo, default texts and buttons,
+// drawn by the banner's own style sheet) under the header's brand, and the header and heading block of a few other
+// screens, each with an empty tab bar; the app removes a copy once its own screen shows (src/app/ecranInitial.ts).
+// Every text, picture and rule comes from the app's sources, so a copy cannot drift from its page. A copy is hidden
+// from assistive technologies and inert: the app's page is the one to use.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'

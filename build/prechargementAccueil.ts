@@ -21,7 +21,7 @@ export const ECRANS_D_ARRIVEE: Record<string, string[]> = {
   '/stagiaire/tableau': ['/src/app/TabsStagiaire.vue', '/src/pages/stagiaire/TableauBordPage.vue'],
   '/entreprise/tableau': ['/src/app/TabsEntreprise.vue', '/src/pages/entreprise/TableauBordPage.vue'],
 }
-// The public screens of which index.html paints a copy (build/ecranInitial.ts): their code too waits for it to show.
+// The screens besides the home of which index.html paints a copy (build/ecranInitial.ts): their code too waits for it.
 export const CHEMINS_COPIES = Object.keys(ENTETES_ECRANS)
 // The banner's first photo is the screen's largest paint, and the logo sits over it: both are wanted at once.
 const IMAGES_ACCUEIL = ['src/assets/orve-talemo-1.jpeg', 'src/assets/orve-talemo-splanish-white.png']

@@ -1,8 +1,8 @@
-import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 // index.html paints a copy of the first screen before any script runs (build/ecranInitial.ts): the home banner, or
-// a public screen's header and heading, so that a first visit sees its screen without waiting for the toolkit to
-// start. The app removes it once its own screen shows: the home banner when its photo is on screen, any other first
-// page once it is drawn, so that the screen is never blank in between.
+// another landing screen's header and heading, so that a first visit sees its screen without waiting for the
+// toolkit to start. The app removes it once its own screen shows: the home banner when its photo is on screen, any
+// other first page once it is drawn, so that the screen is never blank in between.
+import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 
 export const ID_ECRAN_INITIAL = 'ecran-initial'
 // A page that never shows (a navigation that fails, a hidden tab) does not keep the copy over the app.
@@ -13,12 +13,12 @@ export function retirerEcranInitial(): void {
 }
 
 /** Removes the copy after the first frame in which a page of the app is visible. */
-export function retirerApresPremierePage(maintenant: () => number = () => performance.now()): void {
+export function retirerApresPremierePage(): void {
   if (!document.getElementById(ID_ECRAN_INITIAL)) return
-  const limite = maintenant() + ATTENTE_PAGE_MAX_MS
+  const limite = performance.now() + ATTENTE_PAGE_MAX_MS
   const verifier = () => {
     const page = document.querySelector('.ion-page .page-orve')?.closest('.ion-page')
-    if ((page && !page.classList.contains('ion-page-invisible')) || maintenant() > limite) requestAnimationFrame(retirerEcranInitial)
+    if ((page && !page.classList.contains('ion-page-invisible')) || performance.now() > limite) requestAnimationFrame(retirerEcranInitial)
     else requestAnimationFrame(verifier)
   }
   requestAnimationFrame(verifier)
