@@ -91,6 +91,8 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
       codeAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
       verificationAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
       inscriptionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+      motDePasseAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+      motDePasseCompte: new Limiteur(reglages.limiteIdentifiant, FENETRE_LIMITES_MS, maintenant),
     },
     envoyerCourriel: (courriel) => {
       ecrireCourriel(reglages.dossierDonnees, courriel, maintenant())

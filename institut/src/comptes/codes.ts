@@ -70,21 +70,30 @@ export function verifierCodeRecuperation(db: BaseDeDonnees, role: Role, compteId
   return jeton
 }
 
-/** The account a reset token was given for; the token is spent. 400 when unknown, expired or already used. */
-export function consommerJetonReinitialisation(db: BaseDeDonnees, role: Role, jeton: string, maintenant: Date): number {
-  const iso = maintenant.toISOString()
+const JETON_INVALIDE = 'Cette demande de réinitialisation n’est plus valable. Recommencez depuis « Mot de passe oublié ».'
+
+/**
+ * The recovery a reset token was given for, without spending it: the new password is judged and hashed
+ * only for a token that can still serve. 400 when unknown, expired or already used.
+ */
+export function trouverJetonReinitialisation(db: BaseDeDonnees, role: Role, jeton: string, maintenant: Date): { id: number; compteId: number } {
   const ligne =
-    jeton && jeton.length <= 200
+    jeton.length <= 200
       ? (db
           .prepare('SELECT id, compte_id, jeton_expire_le, jeton_utilise_le FROM codes_recuperation WHERE jeton_empreinte = ? AND role = ?')
           .get(empreinteSha256(jeton), role) as
           | { id: number; compte_id: number; jeton_expire_le: string; jeton_utilise_le: string | null }
           | undefined)
       : undefined
-  if (!ligne || ligne.jeton_utilise_le !== null || ligne.jeton_expire_le <= iso) {
-    throw new ErreurHttp(400, 'Cette demande de réinitialisation n’est plus valable. Recommencez depuis « Mot de passe oublié ».', 'JETON_INVALIDE')
+  if (!ligne || ligne.jeton_utilise_le !== null || ligne.jeton_expire_le <= maintenant.toISOString()) {
+    throw new ErreurHttp(400, JETON_INVALIDE, 'JETON_INVALIDE')
   }
-  db.prepare('UPDATE codes_recuperation SET jeton_utilise_le = ? WHERE id = ?').run(iso, ligne.id)
-  return ligne.compte_id
+  return { id: ligne.id, compteId: ligne.compte_id }
 }
 
+/** Spends the token found by `trouverJetonReinitialisation`; two requests holding one token cannot both spend it. */
+export function consommerJetonReinitialisation(db: BaseDeDonnees, id: number, maintenant: Date): void {
+  const iso = maintenant.toISOString()
+  const resultat = db.prepare('UPDATE codes_recuperation SET jeton_utilise_le = ? WHERE id = ? AND jeton_utilise_le IS NULL AND jeton_expire_le > ?').run(iso, id, iso)
+  if (resultat.changes === 0) throw new ErreurHttp(400, JETON_INVALIDE, 'JETON_INVALIDE')
+}

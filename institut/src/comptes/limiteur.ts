@@ -88,6 +88,19 @@ export function reserverVerificationCode(ctx: Contexte, requete: FastifyRequest)
   ctx.limiteurs.verificationAdresse.reserver(`ip:${requete.ip}`, 'Trop de codes essayés depuis cette connexion. Réessayez dans {minutes} minute(s).')
 }
 
+/**
+ * Every request that may hash a new password (a reset by token, a change from the profile) counts per client
+ * address before anything is read, so that a flood of them costs the server nothing but this count.
+ */
+export function reserverNouveauMotDePasse(ctx: Contexte, requete: FastifyRequest): void {
+  ctx.limiteurs.motDePasseAdresse.reserver(`ip:${requete.ip}`)
+}
+
+/** Counted per account just before the hash: one signed-in account cannot keep the hashing busy. */
+export function reserverHachageCompte(ctx: Contexte, role: string, compteId: number): void {
+  ctx.limiteurs.motDePasseCompte.reserver(`${role}:${compteId}`)
+}
+
 /** Every registration counts per client address, refused or not, before its form is even read. */
 export function reserverInscription(ctx: Contexte, requete: FastifyRequest): void {
   ctx.limiteurs.inscriptionAdresse.reserver(`ip:${requete.ip}`, 'Trop de comptes créés depuis cette connexion. Réessayez dans {minutes} minute(s).')

@@ -6,8 +6,8 @@ import { champTexte, ErreurHttp, lireCorps, MESSAGE_TELEPHONE_INVALIDE, normalis
 import { ecrireCourrielFactice } from '../commun/courriels.js'
 import { hacherMotDePasse, validerNouveauMotDePasse, verifierMotDePasse } from './motsDePasse.js'
 import { emettreJeton, revoquerJeton, revoquerJetonsCompte } from './sessions.js'
-import { controlerDemandeCode, noterReussiteConnexion, reserverConnexion, reserverVerificationCode } from './limiteur.js'
-import { consommerJetonReinitialisation, emettreCodeRecuperation, verifierCodeRecuperation } from './codes.js'
+import { controlerDemandeCode, noterReussiteConnexion, reserverConnexion, reserverHachageCompte, reserverNouveauMotDePasse, reserverVerificationCode } from './limiteur.js'
+import { consommerJetonReinitialisation, emettreCodeRecuperation, trouverJetonReinitialisation, verifierCodeRecuperation } from './codes.js'
 import { compteEntreprise, compteStagiaire } from './fiches.js'
 
 const TABLES: Record<Role, 'stagiaires' | 'entreprises'> = { stagiaire: 'stagiaires', entreprise: 'entreprises' }
@@ -194,17 +194,23 @@ function routesRecuperation(api: FastifyInstance, ctx: Contexte, r: Recuperation
   })
 
   api.post(r.chemins.reinitialisation, async (requete) => {
+    reserverNouveauMotDePasse(ctx, requete)
     const corps = lireCorps(requete.body)
     const jeton = champTexte(corps, 'jeton', { requis: true, max: 200, libelle: 'jeton' })
     const motDePasse = champTexte(corps, 'mot_de_passe', { brut: true, libelle: 'mot de passe' })
     const confirmation = champTexte(corps, 'mot_de_passe_confirmation', { brut: true, libelle: 'confirmation' })
-    // The rules are checked first so that a refused password does not spend the token.
+    // The rules are checked first so that a refused password does not spend the token, and nothing is hashed
+    // for a token that cannot serve.
     validerNouveauMotDePasse(motDePasse, confirmation)
+    const recuperation = trouverJetonReinitialisation(ctx.db, r.role, jeton, ctx.maintenant())
+    reserverHachageCompte(ctx, r.role, recuperation.compteId)
     const empreinte = await hacherMotDePasse(motDePasse)
     const maintenant = ctx.maintenant()
-    const id = consommerJetonReinitialisation(ctx.db, r.role, jeton, maintenant)
-    definirMotDePasse(ctx.db, r.role, id, empreinte, maintenant)
-    revoquerJetonsCompte(ctx.db, r.role, id, maintenant)
+    ctx.db.transaction(() => {
+      consommerJetonReinitialisation(ctx.db, recuperation.id, maintenant)
+      definirMotDePasse(ctx.db, r.role, recuperation.compteId, empreinte, maintenant)
+      revoquerJetonsCompte(ctx.db, r.role, recuperation.compteId, maintenant)
+    })()
     return succes({ message: 'Votre mot de passe a été mis à jour. Vous pouvez vous connecter.' })
   })
 }
@@ -237,11 +243,13 @@ export async function routesComptes(api: FastifyInstance, ctx: Contexte): Promis
 
   api.put('/compte/mot-de-passe', async (requete) => {
     const session = ctx.exigerCompte(requete)
+    reserverNouveauMotDePasse(ctx, requete)
     const corps = lireCorps(requete.body)
     const motDePasse = champTexte(corps, 'mot_de_passe', { libelle: 'mot de passe', brut: true })
     const confirmation = champTexte(corps, 'mot_de_passe_confirmation', { libelle: 'confirmation', brut: true })
     if (motDePasse === '') throw new ErreurHttp(400, 'Le nouveau mot de passe est obligatoire.', 'CHAMP_MANQUANT')
     validerNouveauMotDePasse(motDePasse, confirmation)
+    reserverHachageCompte(ctx, session.role, session.compteId)
     const empreinte = await hacherMotDePasse(motDePasse)
     const maintenant = ctx.maintenant()
     if (!definirMotDePasse(ctx.db, session.role, session.compteId, empreinte, maintenant)) throw new ErreurHttp(404, 'Compte introuvable.', 'COMPTE_INTROUVABLE')
