@@ -153,11 +153,40 @@ describe('authentification et rôles', () => {
     return existantes
   }
 
+  // Bodies that each route accepts, so that a route with a removed account's token would get as far as its write.
+  const CORPS_VALIDES: Record<string, Record<string, unknown>> = {
+    '/api/compte/mot-de-passe': { mot_de_passe: 'nouveau1', mot_de_passe_confirmation: 'nouveau1' },
+    '/api/notifications/push/token': { token: 'telephone-du-compte-parti' },
+    '/api/notifications/lues': { categorie: 'recrutements' },
+    '/api/demandes-stagiaires-formes': { formation_ids: [1], nombre_stagiaires: 2 },
+    '/api/demandes-formation': { formation_ids: [1], nombre_agents: 2 },
+  }
+  const corpsValide = (url: string) => CORPS_VALIDES[url] ?? {}
+
+  type Situation = 'sans jeton' | 'jeton révoqué' | 'compte supprimé' | 'autre rôle'
+
+  /** A token of each role whose account the institute removed while the session lived. */
+  function jetonsDeComptesSupprimes(maintenant: Date): Record<'stagiaire' | 'entreprise', string> {
+    const iso = maintenant.toISOString()
+    const stagiaire = Number(
+      e.ctx.db.prepare("INSERT INTO stagiaires (nom, sexe, telephone, mot_de_passe, cree_le, mis_a_jour_le) VALUES ('Parti', 'feminin', '0899000999', 'x', ?, ?)").run(iso, iso).lastInsertRowid,
+    )
+    const entreprise = Number(
+      e.ctx.db
+        .prepare("INSERT INTO entreprises (nom_entreprise, email, mot_de_passe, numero_affiliation, cree_le, mis_a_jour_le) VALUES ('Partie', 'partie@exemple.cd', 'x', 'ORVE-AFF-PARTIE', ?, ?)")
+        .run(iso, iso).lastInsertRowid,
+    )
+    const jetons = { stagiaire: emettreJeton(e.ctx.db, 'stagiaire', stagiaire, maintenant), entreprise: emettreJeton(e.ctx.db, 'entreprise', entreprise, maintenant) }
+    e.ctx.db.prepare('DELETE FROM stagiaires WHERE id = ?').run(stagiaire)
+    e.ctx.db.prepare('DELETE FROM entreprises WHERE id = ?').run(entreprise)
+    return jetons
+  }
+
   async function cas() {
     const entreprise = await routesEntrepriseExistantes()
-    const lignes: [string, string, 'sans jeton' | 'jeton révoqué' | 'autre rôle', number][] = []
+    const lignes: [string, string, Situation, number][] = []
     for (const [methode, url] of [...routesStagiaire, ...routesCommunes, ...entreprise]) {
-      lignes.push([methode, url, 'sans jeton', 401], [methode, url, 'jeton révoqué', 401])
+      lignes.push([methode, url, 'sans jeton', 401], [methode, url, 'jeton révoqué', 401], [methode, url, 'compte supprimé', 401])
     }
     for (const [methode, url] of [...routesStagiaire, ...entreprise]) lignes.push([methode, url, 'autre rôle', 403])
     return lignes
@@ -170,14 +199,22 @@ describe('authentification et rôles', () => {
     revoquerJeton(e.ctx.db, revoqueId, maintenant)
     const jetonEntreprise = emettreJeton(e.ctx.db, 'entreprise', 1, maintenant)
     const jetonStagiaire = await connecter(e.app, DEMO.amani.telephone)
+    const supprimes = jetonsDeComptesSupprimes(maintenant)
     const echecs: string[] = []
     const lignes = await cas()
     expect(lignes.length).toBeGreaterThanOrEqual(2 * (routesStagiaire.length + routesCommunes.length) + routesStagiaire.length)
     for (const [methode, url, situation, attendu] of lignes) {
       const entreprise = routesEntreprise.some(([m, u]) => m === methode && u === url)
-      const jeton = situation === 'sans jeton' ? null : situation === 'jeton révoqué' ? revoque : entreprise ? jetonStagiaire : jetonEntreprise
-      const r = await e.app.inject({ method: methode as 'GET', url, headers: jeton ? entete(jeton) : {}, payload: methode === 'GET' || methode === 'DELETE' ? undefined : {} })
-      if (r.statusCode !== attendu || corps(r).success !== false) echecs.push(`${methode} ${url} (${situation}) → ${r.statusCode}`)
+      const jeton = {
+        'sans jeton': null,
+        'jeton révoqué': revoque,
+        // The removed account is of the route's own role, so that the route gets as far as its writes.
+        'compte supprimé': supprimes[entreprise ? 'entreprise' : 'stagiaire'],
+        'autre rôle': entreprise ? jetonStagiaire : jetonEntreprise,
+      }[situation]
+      const r = await e.app.inject({ method: methode as 'GET', url, headers: jeton ? entete(jeton) : {}, payload: methode === 'GET' || methode === 'DELETE' ? undefined : corpsValide(url) })
+      const code = situation === 'compte supprimé' ? 'SESSION_EXPIREE' : undefined
+      if (r.statusCode !== attendu || corps(r).success !== false || (code && corps(r).error?.code !== code)) echecs.push(`${methode} ${url} (${situation}) → ${r.statusCode} ${corps(r).error?.code}`)
     }
     expect(echecs).toEqual([])
   })

@@ -5,23 +5,11 @@ import type { BaseDeDonnees, Contexte } from '../contexte.js'
 import { champTexte, ErreurHttp, lireCorps, MESSAGE_TELEPHONE_INVALIDE, normaliserEmail, normaliserTelephone, succes, type Corps, type Role } from '../commun/outils.js'
 import { ecrireCourrielFactice } from '../commun/courriels.js'
 import { hacherMotDePasse, validerNouveauMotDePasse, verifierMotDePasse } from './motsDePasse.js'
-import { emettreJeton, revoquerJeton, revoquerJetonsCompte } from './sessions.js'
+import { compteDuRole, ouvrirSession, revoquerJeton, revoquerJetonsCompte } from './sessions.js'
 import { controlerDemandeCode, noterReussiteConnexion, reserverConnexion, reserverHachageCompte, reserverNouveauMotDePasse, reserverVerificationCode } from './limiteur.js'
 import { consommerJetonReinitialisation, emettreCodeRecuperation, trouverJetonReinitialisation, verifierCodeRecuperation } from './codes.js'
-import { compteEntreprise, compteStagiaire } from './fiches.js'
 
 const TABLES: Record<Role, 'stagiaires' | 'entreprises'> = { stagiaire: 'stagiaires', entreprise: 'entreprises' }
-
-function compte(db: BaseDeDonnees, role: Role, id: number): Record<string, unknown> | null {
-  return role === 'stagiaire' ? compteStagiaire(db, id) : compteEntreprise(db, id)
-}
-
-/** The reply of every sign-in: a new session for the account, its role and its record. */
-export function ouvrirSession(ctx: Contexte, role: Role, id: number) {
-  const account = compte(ctx.db, role, id)
-  if (!account) throw new ErreurHttp(404, 'Compte introuvable.', 'COMPTE_INTROUVABLE')
-  return { access_token: emettreJeton(ctx.db, role, id, ctx.maintenant()), role, account }
-}
 
 interface Candidat {
   role: Role
@@ -225,13 +213,7 @@ export async function routesComptes(api: FastifyInstance, ctx: Contexte): Promis
 
   api.get('/auth/me', async (requete) => {
     const session = ctx.exigerCompte(requete)
-    const account = compte(ctx.db, session.role, session.compteId)
-    if (!account) {
-      // The account was removed while the session lived: the session ends with it.
-      revoquerJeton(ctx.db, session.jetonId, ctx.maintenant())
-      throw new ErreurHttp(401, 'Ce compte n’existe plus. Veuillez vous reconnecter.', 'COMPTE_INTROUVABLE')
-    }
-    return succes({ role: session.role, account })
+    return succes({ role: session.role, account: compteDuRole(ctx.db, session.role, session.compteId) })
   })
 
   api.post('/auth/logout', async (requete) => {
