@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify'
 import { connect, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { creerAppEssai, corps, connecter, DEMO, entete, type AppEssai } from './essai.js'
+import { BRALIMA, connecter, connecterEntreprise, corps, creerAppEssai, DEMO, entete, multipart, type AppEssai } from './essai.js'
 import { emettreJeton, revoquerJeton } from './comptes/sessions.js'
 
 let e: AppEssai
@@ -67,9 +67,11 @@ describe('enveloppe et statuts', () => {
       ['échappement % invalide', 'GET /api/formations/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
       ['longueur de corps illisible', 'POST /api/auth/stagiaire HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}', 400],
       ['méthode inconnue', 'BREW /api/health HTTP/1.1\r\nHost: x\r\n\r\n', 405],
-    ])('%s → enveloppe JSON en français', async (_cas, requete, statut) => {
+      ['média au nom mal encodé', 'GET /uploads/%ff HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ])('%s → enveloppe JSON en français, sans deviner son type', async (_cas, requete, statut) => {
       const reponse = await brut(requete)
       expect(reponse.slice(0, 12)).toBe(`HTTP/1.1 ${statut}`)
+      expect(reponse.slice(0, reponse.indexOf('\r\n\r\n'))).toMatch(/\r\nx-content-type-options: nosniff\r\n/i)
       const enveloppe = JSON.parse(reponse.slice(reponse.indexOf('\r\n\r\n') + 4))
       expect(enveloppe.success).toBe(false)
       expect(enveloppe.error.message).toMatch(/[éèàù’]|requête/i)
@@ -82,6 +84,89 @@ describe('enveloppe et statuts', () => {
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('Page de développement')
   })
+})
+
+describe('réponses privées', () => {
+  it('aucun cache ne garde ce qui répond à un compte connecté ni les réponses des portes de connexion', async () => {
+    const connexion = await e.app.inject({ method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: DEMO.jonas.telephone, mot_de_passe: DEMO.motDePasse } })
+    const jeton = corps(connexion).data.access_token as string
+    const reponses = {
+      connexion,
+      refus: await e.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'personne@exemple.cd', mot_de_passe: 'faux' } }),
+      'code vérifié': await e.app.inject({ method: 'POST', url: '/api/auth/mot-de-passe-verifier-otp-stagiaire', payload: { telephone: DEMO.jonas.telephone, otp: '123456' } }),
+      moi: await e.app.inject({ method: 'GET', url: '/api/auth/me', headers: entete(jeton) }),
+      profil: await e.app.inject({ method: 'GET', url: `/api/stagiaires/${DEMO.jonas.id}`, headers: entete(jeton) }),
+      inscriptions: await e.app.inject({ method: 'GET', url: '/api/inscriptions', headers: entete(jeton) }),
+      'catalogue lu connecté': await e.app.inject({ method: 'GET', url: '/api/catalogue', headers: entete(jeton) }),
+    }
+    expect(Object.fromEntries(Object.entries(reponses).map(([nom, r]) => [nom, r.headers['cache-control']]))).toEqual(
+      Object.fromEntries(Object.keys(reponses).map((nom) => [nom, 'no-store'])),
+    )
+    expect((await e.app.inject({ method: 'GET', url: '/api/catalogue' })).headers['cache-control']).toBeUndefined()
+  })
+})
+
+describe('caractères de contrôle', () => {
+  it.each([
+    ['/api/onem/offres?q=%00'],
+    ['/api/onem/offres?localisation=%00'],
+    ['/api/onem/offres?ouvertes=1%7F'],
+    ['/api/formations?q=ma%1B'],
+    ['/api/home?q=%08'],
+    ['/api/affiliations/verification?numero=ORVE-AFF-2001%00'],
+  ])('%s → 400 en enveloppe, le filtre n’est pas levé', async (url) => {
+    const r = await e.app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(400)
+    expect(corps(r).error).toEqual({ message: 'Les paramètres de la requête ne peuvent pas contenir de caractères de contrôle.', code: 'PARAMETRE_INVALIDE' })
+  })
+
+  it('une recherche sans contrôle garde son filtre', async () => {
+    expect(corps(await e.app.inject({ method: 'GET', url: '/api/onem/offres?q=aucune-offre-ainsi' })).meta.total).toBe(0)
+  })
+
+  // Each door that stores an address, with the message of its own field.
+  const portes = [
+    {
+      nom: 'inscription stagiaire',
+      envoyer: async (email: string) => {
+        const { payload, headers } = await multipart({
+          nom: 'Essai Contrôle', sexe: 'feminin', lieu_naissance: 'Matadi', date_naissance: '2000-01-01', etat_civil: 'celibataire', nationalite: 'Congolaise',
+          niveau_etudes: 'Licence', telephone: '0971999888', adresse_physique: 'Gombe', email, statut_emploi: 'sans_emploi', mot_de_passe: 'secret1', confirmation: 'secret1',
+        })
+        return e.app.inject({ method: 'POST', url: '/api/auth/inscription-stagiaire', payload, headers })
+      },
+      message: 'Adresse email invalide.',
+    },
+    {
+      nom: 'profil stagiaire',
+      envoyer: async (email: string) =>
+        e.app.inject({ method: 'PUT', url: `/api/stagiaires/${DEMO.grace.id}/profil`, headers: entete(await connecter(e.app, DEMO.grace.telephone)), payload: { nom: 'Grace Ilunga', sexe: 'feminin', telephone: DEMO.grace.telephone, email } }),
+      message: 'Email invalide.',
+    },
+    {
+      nom: 'inscription entreprise',
+      envoyer: async (email: string) => {
+        const { payload, headers } = await multipart({
+          numero_affiliation_orve: 'ORVE-AFF-2039', email, telephone_entreprise: '0812345678', mot_de_passe: 'Secret2026', confirmation: 'Secret2026', confirmation_compte: '1',
+        })
+        return e.app.inject({ method: 'POST', url: '/api/auth/entreprises', payload, headers })
+      },
+      message: 'Adresse email invalide.',
+    },
+    {
+      nom: 'profil entreprise',
+      envoyer: async (email: string) => e.app.inject({ method: 'PUT', url: '/api/entreprises/profil', headers: entete(await connecterEntreprise(e.app, BRALIMA.email)), payload: { email } }),
+      message: 'Email invalide.',
+    },
+  ]
+  it.each(portes.flatMap((porte) => ['\u0000', '\b', '\u001b'].map((controle) => [porte.nom, JSON.stringify(controle), porte, controle] as const)))(
+    '%s refuse une adresse qui contient %s',
+    async (_nom, _vu, porte, controle) => {
+      const r = await porte.envoyer(`essai${controle}controle@exemple.cd`)
+      expect(r.statusCode).toBe(400)
+      expect(corps(r).error?.message).toBe(porte.message)
+    },
+  )
 })
 
 describe('origines', () => {

@@ -70,6 +70,16 @@ function repondreErreurClient(erreur: NodeJS.ErrnoException, socket: Duplex): vo
   )
 }
 
+// A NUL would cut a search pattern short and lift its filter; no parameter of this API carries control characters.
+const CONTROLE_ENCODE = /%(?:[01][0-9a-f]|7f)/i
+
+/** The refusal of a query that holds a control character, or nothing. */
+function controleDansRequete(url: string): ErreurHttp | undefined {
+  const debut = url.indexOf('?')
+  if (debut === -1 || !CONTROLE_ENCODE.test(url.slice(debut))) return undefined
+  return new ErreurHttp(400, 'Les paramètres de la requête ne peuvent pas contenir de caractères de contrôle.', 'PARAMETRE_INVALIDE')
+}
+
 export async function construireApp(options: OptionsApp): Promise<{ app: FastifyInstance; contexte: Contexte }> {
   const maintenant = options.maintenant ?? (() => new Date())
   const { reglages } = options
@@ -112,9 +122,13 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
     keepAliveTimeout: delais.garderOuvertMs,
     http: { headersTimeout: delais.entetesMs, connectionsCheckingInterval: Math.min(1000, delais.entetesMs / 2) },
     // Refusals made before a route is found (a path that cannot be decoded, a parameter too long) get the envelope too.
+    // The hooks do not run for them, so the header every reply carries is set here too.
     frameworkErrors: (erreur, _requete, reponse) => {
       const traduit = messageErreurCadre(erreur.code, erreur.statusCode ?? 400)
-      return (reponse as FastifyReply).code(traduit.statut).send(enveloppeErreur(traduit.message, traduit.code))
+      return (reponse as FastifyReply)
+        .code(traduit.statut)
+        .header('x-content-type-options', 'nosniff')
+        .send(enveloppeErreur(traduit.message, traduit.code))
     },
     clientErrorHandler: repondreErreurClient,
   })
@@ -153,9 +167,15 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
   // across origins with a bearer token (no cookies), so those origins and local development pages are allowed.
   app.addHook('onRequest', (requete, reponse, fini) => {
     reponse.header('x-content-type-options', 'nosniff')
+    // What answers a signed-in user, and every reply of the sign-in and recovery doors (tokens), stays out of
+    // every cache between the server and the app.
+    if (requete.headers.authorization !== undefined || requete.url.startsWith('/api/auth/')) reponse.header('cache-control', 'no-store')
     const origine = requete.headers.origin
-    if (typeof origine !== 'string' || !origineAutorisee(origine, reglages.origines)) return fini()
-    reponse.header('access-control-allow-origin', origine).header('vary', 'Origin')
+    if (typeof origine === 'string' && origineAutorisee(origine, reglages.origines)) {
+      reponse.header('access-control-allow-origin', origine).header('vary', 'Origin')
+    } else {
+      return fini(controleDansRequete(requete.url))
+    }
     if (requete.method === 'OPTIONS' && requete.headers['access-control-request-method']) {
       reponse
         .code(204)
@@ -165,7 +185,7 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
         .send()
       return
     }
-    fini()
+    fini(controleDansRequete(requete.url))
   })
 
   app.setErrorHandler((erreur: FastifyError | ErreurHttp, requete, reponse) => {
