@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import multipart from '@fastify/multipart'
 import { mkdirSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
+import { isIP } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { join } from 'node:path'
 import type { BaseDeDonnees, Contexte, Courriel } from './contexte.js'
@@ -80,9 +81,21 @@ function controleDansRequete(url: string): ErreurHttp | undefined {
   return new ErreurHttp(400, 'Les paramètres de la requête ne peuvent pas contenir de caractères de contrôle.', 'PARAMETRE_INVALIDE')
 }
 
+function proxysDeConfiance(adresses: string[]): string[] | false {
+  for (const adresse of adresses) {
+    const [ip, masque] = adresse.split('/')
+    const bits = isIP(ip) === 6 ? 128 : 32
+    if (!isIP(ip) || (masque !== undefined && !(/^\d{1,3}$/.test(masque) && Number(masque) <= bits))) {
+      throw new Error(`ORVE_PROXYS_DE_CONFIANCE : « ${adresse} » n’est ni une adresse IP ni un réseau (10.0.0.0/8).`)
+    }
+  }
+  return adresses.length ? adresses : false
+}
+
 export async function construireApp(options: OptionsApp): Promise<{ app: FastifyInstance; contexte: Contexte }> {
   const maintenant = options.maintenant ?? (() => new Date())
   const { reglages } = options
+  const confiance = proxysDeConfiance(reglages.proxysDeConfiance)
   const donnees = options.db ? null : ouvrirDonnees(reglages.dossierDonnees, { reinitialiser: reglages.reinitialiser, aujourdhui: maintenant() })
   const db = options.db ?? (donnees as NonNullable<typeof donnees>).db
   mkdirSync(join(reglages.dossierDonnees, 'uploads'), { recursive: true })
@@ -116,7 +129,9 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
   const app = Fastify({
     logger: options.journal ?? false,
     bodyLimit: LIMITE_CORPS_JSON,
-    trustProxy: false,
+    // Behind a reverse proxy every client shares the proxy's address, which the per-address limits would lock out
+    // together: the proxies named in the settings tell the client's own address, no one else is believed.
+    trustProxy: confiance,
     requestTimeout: delais.requeteMs,
     connectionTimeout: delais.silenceMs,
     keepAliveTimeout: delais.garderOuvertMs,

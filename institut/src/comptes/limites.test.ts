@@ -138,3 +138,27 @@ describe.each([
     }
   })
 })
+
+describe('derrière un proxy inverse', () => {
+  // Three sign-ins of one client use up the address's limit of 3; then another client signs in through the same proxy.
+  it.each([
+    ['sans réglage, l’en-tête du proxy est ignoré et tous partagent son adresse', [], '10.0.0.1', 429],
+    ['le proxy de confiance dit qui est le client', ['10.0.0.1'], '10.0.0.1', 200],
+    ['un réseau de confiance aussi', ['10.0.0.0/8'], '10.0.0.1', 200],
+    ['l’en-tête venu d’une adresse qui n’est pas un proxy de confiance est ignoré', ['10.0.0.1'], '10.0.0.2', 429],
+  ])('%s', async (_cas, proxysDeConfiance, par, attendu) => {
+    const e = await creerAppEssai({ limiteAdresse: 3, proxysDeConfiance })
+    try {
+      const connexion = (telephone: string, client: string) =>
+        e.app.inject({ method: 'POST', url: '/api/auth/stagiaire', payload: { telephone, mot_de_passe: DEMO.motDePasse }, remoteAddress: par, headers: { 'x-forwarded-for': client } })
+      for (let i = 0; i < 3; i++) expect((await connexion(DEMO.amani.telephone, '203.0.113.1')).statusCode).toBe(200)
+      expect((await connexion(DEMO.jonas.telephone, '203.0.113.2')).statusCode).toBe(attendu)
+    } finally {
+      await e.fermer()
+    }
+  })
+
+  it('un réglage qui n’est pas une adresse empêche le démarrage en le nommant', async () => {
+    await expect(creerAppEssai({ proxysDeConfiance: ['nginx'] })).rejects.toThrow(/ORVE_PROXYS_DE_CONFIANCE : « nginx »/)
+  })
+})
