@@ -116,6 +116,7 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
       inscriptionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
       motDePasseAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
       motDePasseCompte: new Limiteur(reglages.limiteIdentifiant, FENETRE_LIMITES_MS, maintenant),
+      affiliationAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
     },
     envoyerCourriel: (courriel) => {
       ecrireCourriel(reglages.dossierDonnees, courriel, maintenant())

@@ -35,6 +35,8 @@ export interface Limiteurs {
   motDePasseAdresse: Limiteur
   /** New passwords hashed per account (reset or change): ORVE_LIMITE_IDENTIFIANT (5) per 15 minutes. */
   motDePasseCompte: Limiteur
+  /** Affiliation-number lookups per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
+  affiliationAdresse: Limiteur
   /** Registrations (trainee or company, refused ones too) per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
   inscriptionAdresse: Limiteur
 }

@@ -33,6 +33,7 @@ describe('limites sous des tentatives simultanées', () => {
     ['inscriptions refusées d’une adresse', 30, () => 'inscription' as const, { limiteAdresse: 10 }, 10, [400, 409, 201]],
     ['vérifications de code d’une adresse', 30, (i: number) => ({ method: 'POST', url: '/api/auth/mot-de-passe-verifier-otp-stagiaire', payload: { telephone: `0899${String(i).padStart(6, '0')}`, otp: '123456' } }) as InjectOptions, { limiteAdresse: 10 }, 10, [400]],
     ['réinitialisations d’une adresse', 30, (i: number) => reinitialisation(invente(i)), { limiteAdresse: 10 }, 10, [400]],
+    ['vérifications d’affiliation d’une adresse', 30, (i: number) => ({ method: 'GET', url: `/api/affiliations/verification?numero=ORVE-AFF-20${String(i + 1).padStart(2, '0')}` }) as InjectOptions, { limiteAdresse: 10 }, 10, [200]],
     ['changements de mot de passe d’un compte', 30, (_i: number, session: string) => changement(session), { limiteIdentifiant: 5 }, 5, [200]],
   ] as [string, number, Requete, Record<string, number>, number, number[]][])('%s (%i à la fois) : au plus la limite est traitée', async (_cas, nombre, requete, reglages, limite, traites) => {
     const e = await creerAppEssai({ limiteAdresse: 1000, ...reglages })

@@ -101,6 +101,14 @@ export function reserverHachageCompte(ctx: Contexte, role: string, compteId: num
   ctx.limiteurs.motDePasseCompte.reserver(`${role}:${compteId}`)
 }
 
+/**
+ * Every affiliation lookup counts per client address, known number or not: its answer names the company a free
+ * number was handed out for, so the list of names cannot be read off by trying numbers in a row.
+ */
+export function reserverVerificationAffiliation(ctx: Contexte, requete: FastifyRequest): void {
+  ctx.limiteurs.affiliationAdresse.reserver(`ip:${requete.ip}`, 'Trop de numéros vérifiés depuis cette connexion. Réessayez dans {minutes} minute(s).')
+}
+
 /** Every registration counts per client address, refused or not, before its form is even read. */
 export function reserverInscription(ctx: Contexte, requete: FastifyRequest): void {
   ctx.limiteurs.inscriptionAdresse.reserver(`ip:${requete.ip}`, 'Trop de comptes créés depuis cette connexion. Réessayez dans {minutes} minute(s).')
