@@ -7,7 +7,7 @@ import { ecrireCourrielFactice } from '../commun/courriels.js'
 import { hacherMotDePasse, validerNouveauMotDePasse, verifierMotDePasse } from './motsDePasse.js'
 import { compteDuRole, ouvrirSession, revoquerJeton, revoquerJetonsCompte } from './sessions.js'
 import { controlerDemandeCode, noterReussiteConnexion, reserverConnexion, reserverHachageCompte, reserverNouveauMotDePasse, reserverVerificationCode } from './limiteur.js'
-import { consommerJetonReinitialisation, emettreCodeRecuperation, trouverJetonReinitialisation, verifierCodeRecuperation } from './codes.js'
+import { compteFantome, consommerJetonReinitialisation, emettreCodeRecuperation, trouverJetonReinitialisation, verifierCodeRecuperation } from './codes.js'
 
 const TABLES: Record<Role, 'stagiaires' | 'entreprises'> = { stagiaire: 'stagiaires', entreprise: 'entreprises' }
 
@@ -161,8 +161,8 @@ function routesRecuperation(api: FastifyInstance, ctx: Contexte, r: Recuperation
         peut_continuer: false,
       })
     }
-    // An unknown identifier does the same writes (for no account) as a known one: the time tells nothing.
-    const code = emettreCodeRecuperation(ctx.db, r.role, trouve?.id ?? null, ctx.maintenant())
+    // An unknown identifier gets a code too, mailed to no one: its time, and the answers to its code checks, tell nothing.
+    const code = emettreCodeRecuperation(ctx.db, r.role, trouve?.id ?? compteFantome(r.role, identifiant), ctx.maintenant())
     if (trouve?.email) {
       ctx.envoyerCourriel({ destinataire: trouve.email, sujet: 'ORVE TALEMO — votre code de réinitialisation', texte: r.texteCourriel(trouve.nom, code), code })
     } else {
@@ -177,8 +177,8 @@ function routesRecuperation(api: FastifyInstance, ctx: Contexte, r: Recuperation
     const identifiant = r.lireIdentifiantVerification(corps)
     const code = champTexte(corps, 'otp', { requis: true, max: 20, libelle: 'code' })
     reserverVerificationCode(ctx, requete)
-    const trouve = identifiant ? r.trouver(ctx.db, identifiant) : undefined
-    return succes({ jeton: verifierCodeRecuperation(ctx.db, r.role, trouve?.id ?? null, code, ctx.maintenant()) })
+    const compteId = identifiant ? (r.trouver(ctx.db, identifiant)?.id ?? compteFantome(r.role, identifiant)) : null
+    return succes({ jeton: verifierCodeRecuperation(ctx.db, r.role, compteId, code, ctx.maintenant()) })
   })
 
   api.post(r.chemins.reinitialisation, async (requete) => {

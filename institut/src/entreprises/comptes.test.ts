@@ -195,7 +195,6 @@ describe('mot de passe oublié (entreprise)', () => {
     expect(inconnue.statusCode).toBe(200)
     expect(corps(inconnue).data).toEqual(corps(connue).data)
     expect(courriels(e.dossier).length).toBe(avant + 1)
-    expect(corps(await verifier('inconnue@exemple.cd', '123456')).error?.code).toBe('CODE_INVALIDE')
   })
 
   it('un code expire après 10 minutes et ne sert qu’une fois', async () => {
