@@ -18,11 +18,14 @@ export class Limiteur {
     private readonly horloge: () => Date,
   ) {}
 
+  /** The key's events still in the window, oldest first; the older ones are dropped from the front. */
   private recents(cle: string): number[] {
+    const liste = this.evenements.get(cle) ?? []
     const limiteBasse = this.horloge().getTime() - this.fenetreMs
-    const liste = (this.evenements.get(cle) ?? []).filter((t) => t > limiteBasse)
-    if (liste.length) this.evenements.set(cle, liste)
-    else this.evenements.delete(cle)
+    let perimes = 0
+    while (perimes < liste.length && liste[perimes] <= limiteBasse) perimes += 1
+    if (perimes) liste.splice(0, perimes)
+    if (!liste.length) this.evenements.delete(cle)
     return liste
   }
 
