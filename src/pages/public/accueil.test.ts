@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nomDuCompte } from './accueil'
+import { nomDuCompte, totalFormations } from './accueil'
 
 describe('nomDuCompte', () => {
   it.each([
@@ -10,5 +10,21 @@ describe('nomDuCompte', () => {
     [null, 'Mon espace'],
   ])('%j → %s', (compte, attendu) => {
     expect(nomDuCompte(compte)).toBe(attendu)
+  })
+})
+
+describe('totalFormations', () => {
+  it.each([
+    [null, null],
+    [{}, null],
+    [{ total: null }, null],
+    [{ total: '' }, null],
+    [{ total: 'beaucoup' }, null],
+    [{ total: -1 }, null],
+    [{ total: 0 }, 0],
+    [{ total: 14 }, 14],
+    [{ total: '7' }, 7],
+  ])('%j → %j', (meta, attendu) => {
+    expect(totalFormations(meta)).toBe(attendu)
   })
 })
