@@ -253,7 +253,10 @@ const listePublique: Ligne = {
   },
   zoneMessage: (ctx) => pageVisible(ctx.page).getByRole('alert'),
   async saisieIntacte(ctx) {
-    await expect(pageVisible(ctx.page).getByPlaceholder('Exemple : Bureautique, Électricité…')).toHaveValue(ctx.valeurs.recherche)
+    const page = pageVisible(ctx.page)
+    await expect(page.getByPlaceholder('Exemple : Bureautique, Électricité…')).toHaveValue(ctx.valeurs.recherche)
+    // a failed search keeps the trainings already listed under the error
+    await expect(page.getByRole('button', { name: nomCommencant(ctx.valeurs.nom) }).first()).toBeVisible()
   },
   async retablir(ctx) {
     const page = pageVisible(ctx.page)
@@ -281,8 +284,9 @@ const ficheDetail: Ligne = {
     await pageVisible(ctx.page).getByRole('button', { name: nomCommencant(ctx.valeurs.nom) }).first().click()
   },
   zoneMessage: (ctx) => pageVisible(ctx.page).getByRole('alert'),
-  async saisieIntacte() {
-    // nothing to type on a detail sheet
+  async saisieIntacte(ctx) {
+    // nothing to type on a detail sheet; nothing was loaded, so the error stands alone
+    if (ctx.faute !== '401-public') await expect(pageVisible(ctx.page).getByText('Formation introuvable')).toHaveCount(0)
   },
   async retablir(ctx) {
     await pageVisible(ctx.page).getByRole('button', { name: 'Retour' }).click()
