@@ -224,9 +224,9 @@ interface Ligne {
   ditEnregistre?(ctx: Contexte): Promise<void>
 }
 
-const TOUTES_SAUF_PRIVE = FAUTES.filter((f) => f !== '401-prive')
-const TOUTES_SAUF_PUBLIC = FAUTES.filter((f) => f !== '401-public')
-const SANS_401 = FAUTES.filter((f) => f !== '401-prive' && f !== '401-public')
+const TOUTES_SAUF_PRIVE: Faute[] = FAUTES.filter((f) => f !== '401-prive')
+const TOUTES_SAUF_PUBLIC: Faute[] = FAUTES.filter((f) => f !== '401-public')
+const SANS_401: Faute[] = FAUTES.filter((f) => f !== '401-prive' && f !== '401-public')
 
 async function premiereFormation(request: APIRequestContext): Promise<{ id: number; nom_formation: string }> {
   const liste = ((await (await request.get('/api/formations?per_page=5')).json()) as Enveloppe<{ id: number; nom_formation: string }[]>).data
