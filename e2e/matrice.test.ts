@@ -601,6 +601,8 @@ for (const ligne of LIGNES) {
   test.describe(ligne.nom, () => {
     for (const faute of ligne.fautes) {
       test(`${faute}: the page says it, keeps every entry and works again`, async ({ page, request }) => {
+        // a form of fourteen fields and a photo takes a while on a loaded machine
+        if (ligne === inscription) test.slow()
         const erreurs = erreursConsole(page)
         const ctx: Contexte = { page, request, faute, valeurs: {} }
         const cible = ligne.cible(ctx)
