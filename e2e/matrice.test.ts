@@ -116,8 +116,12 @@ async function installerFaute(page: Page, faute: Faute, cible: Cible): Promise<{
 }
 
 /** Lets the client's time limit run out on a held reply, through the page's clock. */
-async function depasserDelai(page: Page, cible: Cible): Promise<void> {
-  await page.clock.fastForward(cible.envoi ? 91_000 : 26_000)
+async function depasserDelai(page: Page, cible: Cible, occupe?: Locator): Promise<void> {
+  await page.clock.fastForward(26_000)
+  if (!cible.envoi) return
+  // an upload is given 90 s, not the 25 s of other exchanges: at 26 s it is still under way
+  if (occupe) await expect(occupe).toBeDisabled()
+  await page.clock.fastForward(65_000)
 }
 
 /** Console errors and uncaught page errors, less the browser's own line for a failed request. */
@@ -214,6 +218,8 @@ interface Ligne {
   zoneMessage(ctx: Contexte): Locator
   /** The busy button, back to its idle label and enabled. */
   bouton?(ctx: Contexte): Locator
+  /** The same button while its exchange runs. */
+  occupe?(ctx: Contexte): Locator
   /** Everything typed or chosen is still there. */
   saisieIntacte(ctx: Contexte): Promise<void>
   /** Once the fault is lifted: the same gesture succeeds, without a reload. */
@@ -370,6 +376,7 @@ const inscription: Ligne = {
   },
   zoneMessage: (ctx) => pageVisible(ctx.page).getByRole('alert'),
   bouton: (ctx) => ctx.page.getByRole('button', { name: 'Confirmer mon compte' }),
+  occupe: (ctx) => ctx.page.getByRole('button', { name: 'Création…' }),
   async saisieIntacte(ctx) {
     const { page } = ctx
     await page.getByRole('button', { name: 'Corriger' }).click()
@@ -611,7 +618,7 @@ for (const ligne of LIGNES) {
         const panne = await installerFaute(page, faute, cible)
         await ligne.declencher(ctx)
         await panne.atteinte
-        if (faute === 'delai') await depasserDelai(page, cible)
+        if (faute === 'delai') await depasserDelai(page, cible, ligne.occupe?.(ctx))
 
         const message = MESSAGE_DE_LA_FAUTE[faute]
         if (message !== null) await expect(ligne.zoneMessage(ctx)).toContainText(message)

@@ -218,10 +218,23 @@ test.describe('a stored value that cannot be read counts as absent', () => {
     test(`a cached catalogue ${nom}: the page shows the server's catalogue or a list, never a crash`, async ({ page }) => {
       const erreurs = erreursConsole(page)
       // the public key of the catalogue read, as the app writes it
-      await poserMiroir(page, { 'orve_api_cache_v1:1krc8zkmnwoga:/api/catalogue': entree })
+      const cle = 'orve_api_cache_v1:1krc8zkmnwoga:/api/catalogue'
+      await poserMiroir(page, { [cle]: entree })
       await page.goto('/nos-formations')
-      await expect(pageVisible(page).locator('ion-content').first()).toBeVisible()
-      await expect(pageVisible(page).getByRole('button').first()).toBeVisible()
+      await expect(pageVisible(page).getByRole('heading').first()).toBeVisible()
+      // the entry was the one the page read: the server's answer has taken its place
+      await expect
+        .poll(() => page.evaluate((c) => {
+          try {
+            const lue = JSON.parse(localStorage.getItem(c) ?? 'null') as { data?: { formations?: unknown }[] } | null
+            return Array.isArray(lue?.data) && lue.data.length > 0 && lue.data.every((s) => Array.isArray(s?.formations))
+          } catch {
+            return false
+          }
+        }, cle))
+        .toBe(true)
+      await page.getByRole('tab', { name: 'Accueil' }).click()
+      await expect(page).toHaveURL(/\/accueil$/)
       await page.goto('/stagiaire/tableau')
       await seConnecter(page)
       expect(erreurs).toEqual([])
