@@ -189,7 +189,8 @@ function fautesEcran(): string[] {
     let cible = document.elementFromPoint(x, y)
     while (cible?.shadowRoot) {
       const dessous = cible.shadowRoot.elementFromPoint(x, y)
-      if (!dessous || dessous === cible) break
+      // over the host's own drawing (its ::after), the shadow tree answers with the host or with what lies outside
+      if (!dessous || dessous.getRootNode() !== cible.shadowRoot) break
       cible = dessous
     }
     return cible
@@ -211,9 +212,10 @@ function fautesEcran(): string[] {
       [cx, cy],
     ]
     if (r.top < 0 || r.bottom > hauteur || !coins.every(([x, y]) => prend(e, x, y))) continue
+    // probes half a pixel apart from the centre out to 22 px: a box drawn 44 px high at a fractional position counts
     const portee = (dx: number, dy: number): number => {
       let d = 0
-      while (d < 22 && prend(e, cx + dx * (d + 1), cy + dy * (d + 1))) d++
+      while (d < 22 && prend(e, cx + dx * (d + 0.5), cy + dy * (d + 0.5))) d++
       return d
     }
     const l = portee(-1, 0) + portee(1, 0)
