@@ -14,20 +14,25 @@ interface Ecran {
   espace: Espace
   /** Visible once the screen has drawn what it shows. */
   pret: string | RegExp
+  /** A field of the list's rows made as long as real records make it, to see that its label stays whole beside it. */
+  allonger?: { adresse: string; champ: string }
 }
+
+const EMPLOYEUR_LONG = { adresse: '**/api/onem/offres?*', champ: 'employeur' }
+const TEXTE_LONG = 'Société Congolaise de Transport et de Logistique du Kivu'
 
 const ECRANS: Ecran[] = [
   { chemin: '/accueil', espace: null, pret: 'Quel domaine vous intéresse ?' },
   { chemin: '/formations', espace: null, pret: /Bureautique \(Word/ },
   { chemin: '/nos-formations', espace: null, pret: 'Quel domaine vous intéresse ?' },
   { chemin: '/calendrier-formations', espace: null, pret: 'Calendrier des formations' },
-  { chemin: '/onem', espace: null, pret: "Offres d'emploi ONEM" },
+  { chemin: '/onem', espace: null, pret: 'Électricien de maintenance', allonger: EMPLOYEUR_LONG },
   { chemin: '/formations/1', espace: null, pret: 'Inscrivez-vous à cette formation' },
   { chemin: '/espace-stagiaire', espace: null, pret: 'Choisissez votre mode de connexion' },
   { chemin: '/espace-entreprise', espace: null, pret: 'Se connecter' },
   { chemin: '/inscription-stagiaire', espace: null, pret: 'Créez votre compte stagiaire' },
   { chemin: '/connexion', espace: null, pret: 'Se connecter' },
-  { chemin: '/inscription-entreprise', espace: null, pret: /Créer (le|mon) compte/ },
+  { chemin: '/inscription-entreprise', espace: null, pret: 'Créer un compte' },
   { chemin: '/mot-de-passe-oublie', espace: null, pret: /mot de passe/i },
   { chemin: '/mot-de-passe-reset', espace: null, pret: 'Vérifier le code' },
   { chemin: '/mot-de-passe-stagiaire-oublie', espace: null, pret: /mot de passe/i },
@@ -36,21 +41,21 @@ const ECRANS: Ecran[] = [
 
   { chemin: '/stagiaire/tableau', espace: 'stagiaire', pret: 'Marketing digital' },
   { chemin: '/stagiaire/formations', espace: 'stagiaire', pret: 'Quel domaine vous intéresse ?' },
-  { chemin: '/stagiaire/offres-onem', espace: 'stagiaire', pret: 'Électricien de maintenance' },
+  { chemin: '/stagiaire/offres-onem', espace: 'stagiaire', pret: 'Électricien de maintenance', allonger: EMPLOYEUR_LONG },
   { chemin: '/stagiaire/mes-candidatures', espace: 'stagiaire', pret: 'Mes candidatures' },
   { chemin: '/stagiaire/notifications', espace: 'stagiaire', pret: /notification\(s\)|Aucune notification/ },
   { chemin: '/stagiaire/parametres', espace: 'stagiaire', pret: 'Paramètres' },
   { chemin: '/stagiaire/profil', espace: 'stagiaire', pret: 'Enregistrer' },
 
   { chemin: '/entreprise/tableau', espace: 'entreprise', pret: 'Repérer un profil' },
-  { chemin: '/entreprise/formations', espace: 'entreprise', pret: 'Quel domaine vous intéresse ?' },
+  { chemin: '/entreprise/formations', espace: 'entreprise', pret: 'Choisissez un service' },
   { chemin: '/entreprise/competences', espace: 'entreprise', pret: 'Amani Mbuyi' },
   { chemin: '/entreprise/competences-recrutees', espace: 'entreprise', pret: /recrut/i },
   { chemin: '/entreprise/recrutements', espace: 'entreprise', pret: 'Amani Mbuyi' },
   { chemin: '/entreprise/stagiaires-demandes', espace: 'entreprise', pret: /demande/i },
   { chemin: '/entreprise/demandes-formation', espace: 'entreprise', pret: /demande/i },
   { chemin: '/entreprise/profil', espace: 'entreprise', pret: 'Enregistrer' },
-  { chemin: '/entreprise/notifications', espace: 'entreprise', pret: /notification\(s\)|Aucune notification/ },
+  { chemin: '/entreprise/notifications', espace: 'entreprise', pret: 'Recrutements : 2' },
 ]
 
 const TAILLES = [
@@ -165,7 +170,8 @@ function fautesEcran(): string[] {
   for (const champ of Array.from(document.querySelectorAll('input'))) {
     if (!champ.placeholder || champ.value || !visible(champ)) continue
     const style = getComputedStyle(champ)
-    mesure.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+    const indication = getComputedStyle(champ, '::placeholder')
+    mesure.font = `${indication.fontStyle} ${indication.fontWeight} ${indication.fontSize} ${indication.fontFamily}`
     const place = champ.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
     if (mesure.measureText(champ.placeholder).width > place + 0.5) fautes.push(`texte indicatif coupé : « ${champ.placeholder} »`)
   }
@@ -195,9 +201,17 @@ function fautesEcran(): string[] {
     }
     return cible
   }
+  // Off the screen, or under the header or the tab bar of a control that scrolls with the page, is out of view: another
+  // scroll position measures that side.
+  const CHROME = 'ion-header, ion-tab-bar, ion-footer'
   const prend = (e: Element, x: number, y: number): boolean => {
     if (x < 0 || y < 0 || x >= largeur || y >= hauteur) return true
-    return contient(e, toucheEn(x, y))
+    const cible = toucheEn(x, y)
+    if (contient(e, cible)) return true
+    for (let n: Node | null = cible; n; n = parentCompose(n)) {
+      if (n instanceof Element && n.matches(CHROME)) return !contient(n, e)
+    }
+    return false
   }
   for (const e of retenus) {
     const r = e.getBoundingClientRect()
@@ -211,16 +225,18 @@ function fautesEcran(): string[] {
       [r.right - 1, r.bottom - 1],
       [cx, cy],
     ]
-    if (r.top < 0 || r.bottom > hauteur || !coins.every(([x, y]) => prend(e, x, y))) continue
+    if (r.top < 0 || r.bottom > hauteur || !coins.every(([x, y]) => contient(e, toucheEn(x, y)))) continue
     // probes half a pixel apart from the centre out to 22 px: a box drawn 44 px high at a fractional position counts
+    let voisin: Element | null = null
     const portee = (dx: number, dy: number): number => {
       let d = 0
       while (d < 22 && prend(e, cx + dx * (d + 0.5), cy + dy * (d + 0.5))) d++
+      if (d < 22) voisin ??= toucheEn(cx + dx * (d + 0.5), cy + dy * (d + 0.5))
       return d
     }
     const l = portee(-1, 0) + portee(1, 0)
     const h = portee(0, -1) + portee(0, 1)
-    if (l < 44 || h < 44) fautes.push(`cible trop petite (${l} × ${h}) : ${nomDe(e)}`)
+    if (l < 44 || h < 44) fautes.push(`cible trop petite (${l} × ${h}) : ${nomDe(e)}, le reste va à ${voisin ? nomDe(voisin) : 'rien'}`)
   }
 
   // Text keeps 4.5:1 against what is drawn behind it, opacity included.
@@ -252,9 +268,12 @@ function fautesEcran(): string[] {
     return o
   }
   // Pictures and disabled controls take no taps, but they are painted: the measure must find them under the text.
-  const toutesCibles = document.createElement('style')
-  toutesCibles.textContent = '* { pointer-events: auto !important; }'
-  document.head.append(toutesCibles)
+  const toutesCibles = [document.head, ...tous.filter((e) => e.shadowRoot).map((e) => e.shadowRoot!)].map((racine) => {
+    const regle = document.createElement('style')
+    regle.textContent = '* { pointer-events: auto !important; }'
+    racine.append(regle)
+    return regle
+  })
   for (const t of textes) {
     const e = parentCompose(t)
     if (!(e instanceof Element) || !visible(e) || e.matches('script, style, title')) continue
@@ -289,7 +308,7 @@ function fautesEcran(): string[] {
     const rapport = contraste(sur([couleur[0], couleur[1], couleur[2], couleur[3] * opaciteDe(e)], fond), fond)
     if (rapport < 4.5) fautes.push(`contraste ${rapport.toFixed(2)}:1 : « ${(t.textContent ?? '').trim().slice(0, 40)} » dans ${nomDe(e)}`)
   }
-  toutesCibles.remove()
+  for (const regle of toutesCibles) regle.remove()
   return fautes
 }
 
@@ -326,6 +345,8 @@ async function defilement(page: Page, vers?: number): Promise<{ haut: number; to
     if (position !== undefined) {
       await contenu.scrollToPoint(0, position, 0)
       await new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(fin)))
+      // a header that turns solid on scroll is measured once it has
+      await Promise.all(document.getAnimations().filter((a) => a instanceof CSSTransition).map((a) => a.finished.catch(() => undefined)))
     }
     return { haut: element.scrollTop, total: element.scrollHeight, vue: element.clientHeight }
   }, vers)
@@ -366,6 +387,15 @@ for (const taille of TAILLES) {
       const ctx = await contexte(browser, ecran.espace, taille, baseURL!)
       const page = await ctx.newPage()
       try {
+        const { allonger } = ecran
+        if (allonger) {
+          await page.route(allonger.adresse, async (route) => {
+            const reponse = await route.fetch()
+            const corps = (await reponse.json()) as { data?: Record<string, unknown>[] }
+            for (const ligne of corps.data ?? []) ligne[allonger.champ] = TEXTE_LONG
+            await route.fulfill({ response: reponse, json: corps })
+          })
+        }
         await page.goto(ecran.chemin)
         const visible = page.locator('.ion-page:not(.ion-page-hidden)').last()
         await expect(visible.getByText(ecran.pret).first()).toBeVisible({ timeout: 15_000 })
