@@ -90,7 +90,7 @@ function fautesEcran(): string[] {
   const hauteur = window.innerHeight
   const nomDe = (e: Element): string => {
     const texte = (e.getAttribute('aria-label') || (e as HTMLElement).innerText || e.textContent || '').trim().replace(/\s+/g, ' ')
-    return `${e.tagName.toLowerCase()}${e.classList.length ? '.' + [...e.classList].slice(0, 2).join('.') : ''} « ${texte.slice(0, 40)} »`
+    return `${e.tagName.toLowerCase()}${e.classList.length ? '.' + Array.from(e.classList).slice(0, 2).join('.') : ''} « ${texte.slice(0, 40)} »`
   }
   const parentCompose = (n: Node): Node | null => {
     if ((n as Element).assignedSlot) return (n as Element).assignedSlot
@@ -418,3 +418,33 @@ for (const taille of TAILLES) {
     })
   }
 }
+
+test('the period filter of the trainee requests reads and takes DD/MM/YYYY on a phone set to English', async ({ browser, baseURL }) => {
+  const ctx = await browser.newContext({ baseURL, viewport: TAILLES[0], isMobile: true, hasTouch: true, locale: 'en-US' })
+  try {
+    const session = await connecterParApi(ctx.request, 'entreprise')
+    await ctx.addInitScript((s) => {
+      localStorage.setItem('orve_jeton', s.access_token)
+      localStorage.setItem('orve_role', s.role)
+      localStorage.setItem('orve_compte_id', String(s.account.id ?? ''))
+      localStorage.setItem('orve_compte', JSON.stringify(s.account))
+    }, session)
+    const page = await ctx.newPage()
+    await page.goto('/entreprise/stagiaires-demandes')
+    await page.getByRole('button', { name: 'Filtrer les stagiaires demandés' }).click()
+    const feuille = page.locator('ion-modal:not(.overlay-hidden)')
+    const debut = feuille.getByRole('textbox', { name: 'depuis le' })
+    const fin = feuille.getByRole('textbox', { name: "Jusqu'au" })
+    await expect(debut).toHaveAttribute('placeholder', 'JJ/MM/AAAA')
+    await expect(fin).toHaveAttribute('placeholder', 'JJ/MM/AAAA')
+    await debut.pressSequentially('01122026')
+    await expect(debut).toHaveValue('01/12/2026')
+    await fin.pressSequentially('31122026')
+    const requete = page.waitForRequest((r) => r.url().includes('/api/demandes-stagiaires-formes') && r.url().includes('date_debut='))
+    await feuille.getByRole('button', { name: 'Rechercher' }).click()
+    const adresse = new URL((await requete).url())
+    expect([adresse.searchParams.get('date_debut'), adresse.searchParams.get('date_fin')]).toEqual(['2026-12-01', '2026-12-31'])
+  } finally {
+    await ctx.close()
+  }
+})
