@@ -9,22 +9,26 @@ const refus = { status: 500, json: { success: false, error: { message: MESSAGE }
 
 const pageVisible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
-test.describe('a failed first load shows its error alone, never the empty state that says the user has nothing', () => {
-  const cas: Array<{ nom: string; chemin: string; espace: 'stagiaire' | 'entreprise' | null; route: string; vide: string }> = [
-    { nom: 'trainee offers', chemin: '/stagiaire/offres-onem', espace: 'stagiaire', route: '**/api/onem/offres?*', vide: "Aucune offre d'emploi publiée par l'ONEM pour le moment." },
-    { nom: 'public offers', chemin: '/onem', espace: null, route: '**/api/onem/offres?*', vide: "Aucune offre d'emploi publiée par l'ONEM pour le moment." },
-    { nom: 'trainee alerts', chemin: '/stagiaire/notifications', espace: 'stagiaire', route: '**/api/notifications', vide: 'Aucune notification' },
-    { nom: 'trainee dashboard', chemin: '/stagiaire/tableau', espace: 'stagiaire', route: '**/api/inscriptions?*', vide: "Vous n'êtes inscrit à aucune formation pour le moment." },
-    { nom: 'trainee profile', chemin: '/stagiaire/profil', espace: 'stagiaire', route: '**/api/stagiaires/*', vide: 'Vous n’êtes inscrit à aucune formation pour le moment.' },
-    { nom: 'training requests', chemin: '/entreprise/demandes-formation', espace: 'entreprise', route: '**/api/demandes-formation?*', vide: 'Aucune demande' },
+test.describe('a failed first load shows its error alone, never an empty state or a count that says the user has nothing', () => {
+  const cas: Array<{ nom: string; chemin: string; espace: 'stagiaire' | 'entreprise' | null; route: string; absents: string[] }> = [
+    { nom: 'trainee offers', chemin: '/stagiaire/offres-onem', espace: 'stagiaire', route: '**/api/onem/offres?*', absents: ["Aucune offre d'emploi publiée par l'ONEM pour le moment."] },
+    { nom: 'public offers', chemin: '/onem', espace: null, route: '**/api/onem/offres?*', absents: ["Aucune offre d'emploi publiée par l'ONEM pour le moment."] },
+    { nom: 'trainee alerts', chemin: '/stagiaire/notifications', espace: 'stagiaire', route: '**/api/notifications', absents: ['Aucune notification', 'Vous êtes à jour.'] },
+    { nom: 'trainee dashboard', chemin: '/stagiaire/tableau', espace: 'stagiaire', route: '**/api/inscriptions?*', absents: ["Vous n'êtes inscrit à aucune formation pour le moment."] },
+    { nom: 'trainee profile', chemin: '/stagiaire/profil', espace: 'stagiaire', route: '**/api/stagiaires/*', absents: ['Vous n’êtes inscrit à aucune formation pour le moment.'] },
+    { nom: 'talents', chemin: '/entreprise/competences', espace: 'entreprise', route: '**/api/competences?*', absents: ['Aucun profil', '0 profil compétences'] },
+    { nom: 'recruitment follow-up', chemin: '/entreprise/recrutements', espace: 'entreprise', route: '**/api/recrutements?*', absents: ['Aucune demande', '0 demande de recrutement'] },
+    { nom: 'requests for trained trainees', chemin: '/entreprise/stagiaires-demandes', espace: 'entreprise', route: '**/api/demandes-stagiaires-formes?*', absents: ['Aucune demande', '0 demande de stagiaires formés'] },
+    { nom: 'training requests', chemin: '/entreprise/demandes-formation', espace: 'entreprise', route: '**/api/demandes-formation?*', absents: ['Aucune demande', '0 demande de formation'] },
+    { nom: 'company notifications', chemin: '/entreprise/notifications', espace: 'entreprise', route: '**/api/notifications', absents: ['Recrutements : 0', 'Formations : 0', 'Stagiaires demandés : 0'] },
   ]
-  for (const { nom, chemin, espace, route, vide } of cas) {
+  for (const { nom, chemin, espace, route, absents } of cas) {
     test(nom, async ({ page, request }) => {
       await page.route(route, (r) => r.fulfill(refus))
       if (espace) await ouvrirConnecte(page, request, espace, chemin, espace === 'stagiaire' ? JONAS : undefined)
       else await page.goto(chemin)
       await expect(pageVisible(page).getByText(MESSAGE).first()).toBeVisible()
-      await expect(pageVisible(page).getByText(vide, { exact: true })).toHaveCount(0)
+      for (const absent of absents) await expect(pageVisible(page).getByText(absent, { exact: true })).toHaveCount(0)
     })
   }
 

@@ -96,7 +96,7 @@ test.describe('notifications', () => {
     await expect(page.getByRole('button', { name: 'Marquer lues' })).toHaveCount(0)
   })
 
-  test('the company page tells a failed load above its cards, and a refused marking until the next load', async ({ page, request }) => {
+  test('the company page tells a failed first load alone, without a count, and a refused marking until the next load', async ({ page, request }) => {
     let echec = true
     await page.route('**/api/notifications', (route) =>
       echec
@@ -107,15 +107,16 @@ test.describe('notifications', () => {
     await ouvrirConnecte(page, request, 'entreprise', '/entreprise/notifications', BRALIMA)
     const erreur = page.getByRole('alert').filter({ hasText: 'Notifications indisponibles.' })
     await expect(erreur).toBeVisible()
-    const carte = page.getByText('Recrutements : 0')
-    expect((await erreur.boundingBox())!.y).toBeLessThan((await carte.boundingBox())!.y)
+    await expect(page.getByText('Recrutements : 0')).toHaveCount(0)
 
     echec = false
     await page.getByRole('button', { name: "Actualiser l'application" }).click()
     await expect(page.getByText('Formations : 1')).toBeVisible()
     await expect(erreur).toHaveCount(0)
     await page.getByRole('button', { name: 'Marquer lues' }).click()
-    await expect(page.getByRole('alert').filter({ hasText: 'Marquage refusé.' })).toBeVisible()
+    const refus = page.getByRole('alert').filter({ hasText: 'Marquage refusé.' })
+    await expect(refus).toBeVisible()
+    expect((await refus.boundingBox())!.y).toBeLessThan((await page.getByText('Recrutements : 0').boundingBox())!.y)
     await page.getByRole('button', { name: "Actualiser l'application" }).click()
     await expect(page.getByRole('alert').filter({ hasText: 'Marquage refusé.' })).toHaveCount(0)
   })

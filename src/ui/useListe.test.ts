@@ -48,6 +48,26 @@ describe('creerListe', () => {
     expect(appel.mock.calls.map(([r]) => r.recherche)).toEqual(['sou', ''])
   })
 
+  it('holds a total of its own only after an answer: not after a failed first load, still after a failed reload', async () => {
+    const { appel, enAttente } = appelScripte()
+    const liste = creerListe(appel, { pagination: 'defilement' })
+    const panne = () => new ErreurApi('Le serveur API a renvoyé une erreur (HTTP 500).', 500)
+    void liste.relancer()
+    enAttente[0].echouer(panne())
+    await vi.runAllTimersAsync()
+    expect([liste.statut.value, liste.metaRecue.value]).toEqual(['error', false])
+    void liste.charger()
+    enAttente[1].repondre(page(['a'], 1, 2))
+    await vi.runAllTimersAsync()
+    void liste.charger()
+    enAttente[2].echouer(panne())
+    await vi.runAllTimersAsync()
+    expect([liste.meta.value.total, liste.metaRecue.value]).toEqual([4, true])
+    // a new search of an endless list starts again from nothing
+    liste.rechercher('b')
+    expect(liste.metaRecue.value).toBe(false)
+  })
+
   it('keeps the pages loaded when a next page fails, and asks that page again on retry', async () => {
     const { appel, enAttente } = appelScripte()
     const liste = creerListe(appel, { pagination: 'defilement' })

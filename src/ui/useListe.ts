@@ -49,6 +49,8 @@ export function creerListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T
   const page = ref(1)
   const recherche = ref(options.rechercheInitiale ?? '')
   const portee = ref<PorteeChargement>('premiere')
+  // Until an answer has come, `meta` is the starting record: its total and counts are not the user's.
+  const metaRecue = ref(false)
   // A first page that replaces the shown items hides them behind placeholders; a refresh keeps them on screen.
   const masquerPendantChargement = ref(true)
 
@@ -71,6 +73,7 @@ export function creerListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T
       if (!actuelle() || !actif) return
       elements.value = mode === 'ajouter' ? [...elements.value, ...resultat.elements] : resultat.elements
       meta.value = resultat.meta
+      metaRecue.value = true
       page.value = entierPositif(resultat.meta.page, cible)
       erreur.value = ''
       statut.value = 'done'
@@ -92,6 +95,8 @@ export function creerListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T
     page,
     recherche,
     portee,
+    /** Whether `meta` comes from an answer: a count drawn from it is shown only then. */
+    metaRecue,
     /** Placeholders instead of rows: a first load, a new search or a new page is running. */
     enChargementInitial: computed(() => statut.value === 'loading' && portee.value === 'premiere' && (masquerPendantChargement.value || elements.value.length === 0)),
     enChargementSuite: computed(() => statut.value === 'loading' && portee.value === 'suite'),
@@ -119,6 +124,7 @@ export function creerListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T
       if (pagination === 'defilement') {
         elements.value = []
         meta.value = { ...META_INITIALE }
+        metaRecue.value = false
         page.value = 1
       }
       if (texte === '' || attente <= 0) {
