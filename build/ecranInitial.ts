@@ -4,7 +4,7 @@
 // brand, a public page, each signed-in shell) and one tab bar per shell, all drawn from the screens' contract
 // (src/base/contratEcrans.ts) and the same rules as the app's components; a start script puts on screen the one the
 // opened path will show, with its title, heading and selected tab; the app removes it once its own screen shows
-// (src/app/ecranInitial.ts). A copy is hidden from assistive technologies and inert: the app's page is the one to use.
+// (src/base/ecranInitial.ts). A copy is hidden from assistive technologies and inert: the app's page is the one to use.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'

@@ -3,7 +3,7 @@
 import { watch } from 'vue'
 import { useActionOccupee } from '@/ui/useActionOccupee'
 import type { StatutListe } from '@/ui/useListe'
-import { ClientApi } from '@/serveur/ClientApi'
+import { photoApprenant, urlPhotoProfil } from '@/serveur/medias'
 
 export function useActionListe(liste: { statut: StatutListe }) {
   const action = useActionOccupee()
@@ -18,5 +18,5 @@ export function useActionListe(liste: { statut: StatutListe }) {
 
 /** A trainee's photo, or the default picture of its sex. */
 export function photoDe(fiche: { photo_apprenant?: unknown; photo?: unknown; sexe?: string }): string {
-  return ClientApi.urlPhotoProfil(ClientApi.photoApprenant(fiche), fiche.sexe)
+  return urlPhotoProfil(photoApprenant(fiche), fiche.sexe)
 }

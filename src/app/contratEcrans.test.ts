@@ -3,7 +3,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import { routes, routesDeConnexion } from '@/app/routeur'
 import { PAGE_CONNEXION_DU_ROLE } from '@/app/connexionDuRole'
 import { accueilDuRole } from '@/serveur/Session'
-import { ACCUEIL_DU_ROLE, CONNEXION_DU_ROLE, ECRANS, REDIRECTIONS, ROLE_DE_COQUILLE, ROUTES_DE_CONNEXION, type Coquille, type EcranPeint } from './contratEcrans'
+import { ACCUEIL_DU_ROLE, CONNEXION_DU_ROLE, ECRANS, REDIRECTIONS, ROLE_DE_COQUILLE, ROUTES_DE_CONNEXION, type Coquille, type EcranPeint } from '@/base/contratEcrans'
 
 const COQUILLE_DU_PARENT: Record<string, Coquille> = { '/': 'publique', '/stagiaire': 'stagiaire', '/entreprise': 'entreprise' }
 
