@@ -106,7 +106,7 @@ describe('the scripts that ask for files', () => {
     expect(liens()).toEqual(['modulepreload /a/index.js', 'modulepreload /a/Onem.js', 'preload /a/Onem.css'])
     await new Promise((fin) => setTimeout(fin, 20))
     expect((globalThis as { __entreeDemarree?: boolean }).__entreeDemarree).toBeUndefined()
-    styles.onload?.(new Event('load'))
+    styles.dispatchEvent(new Event('load'))
     await vi.waitFor(() => expect((globalThis as { __entreeDemarree?: boolean }).__entreeDemarree).toBe(true))
   })
 

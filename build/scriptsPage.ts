@@ -98,15 +98,21 @@ export function poserEcranInitial(d: DonneesPose): void {
 }
 
 /**
- * The app's style sheet, asked for at once without holding the copy's first paint (a `<link>` in the page would):
- * the entry starts once it is there (`demarrerEntree`).
+ * The app's style sheet, asked for at once without holding the copy's first paint (a `<link>` in the page would,
+ * and so would one put there by a script: the page's next scripts, the copy's among them, would wait for it). As a
+ * sheet for print it holds nothing; it applies to the screen once loaded. The entry starts once it is there
+ * (`demarrerEntree`).
  */
 export function poserStyles(d: { href: string; id: string }): void {
   const lien = document.createElement('link')
   lien.rel = 'stylesheet'
   lien.crossOrigin = ''
+  lien.media = 'print'
   lien.href = d.href
   lien.id = d.id
+  lien.addEventListener('load', () => {
+    lien.media = 'all'
+  })
   document.currentScript?.after(lien)
 }
 
@@ -131,10 +137,11 @@ export interface DonneesDemarrage {
 export function demarrerEntree(d: DonneesDemarrage): void {
   const styles = document.getElementById(d.idStyles) as HTMLLinkElement | null
   const stylesPretes =
-    !styles || styles.sheet
+    !styles || (styles.sheet && styles.media !== 'print')
       ? Promise.resolve()
       : new Promise<void>((fin) => {
-          styles.onload = styles.onerror = () => fin()
+          styles.addEventListener('load', () => fin())
+          styles.addEventListener('error', () => fin())
         })
   const demarrer = () => {
     for (const i of [...d.communs, ...(d.positions[location.pathname] ?? [])]) {
