@@ -77,7 +77,7 @@ export function ecranAccueilHtml(photo: string, logo: string): string {
     </div>
   </section>
   <div class="barre"><span class="marque"><span class="marque-haut">${echapper(MARQUE.haut)}</span><span class="marque-bas">${echapper(MARQUE.bas)}</span></span>
-    <span class="boutons-barre" data-sans-session>${icone('enterOutline', 'bouton-icone')}<span class="se-connecter">${echapper(TEXTES_ACCUEIL.seConnecter)}</span></span></div>
+    <span class="boutons-barre" data-sans-session>${icone('enterOutline', 'bouton-icone')}<span class="se-connecter" data-texte="${echapper(TEXTES_ACCUEIL.seConnecter)}"></span></span></div>
   <div class="onglets"></div>
 </div>`
 }
@@ -97,7 +97,7 @@ export function ecranPageHtml(): string {
 /** A signed-in shell: its header (title, refresh, bell, account), the page's own header if any, placeholders, tabs. */
 export function ecranEspaceHtml(titre: string): string {
   const boutons = `<span class="boutons-espace">${icone('refreshOutline', 'bouton-icone')}${icone('notificationsOutline', 'bouton-icone')}<span class="compte"><span class="pastille"></span>${icone('chevronDownOutline', 'chevron')}</span></span>`
-  return `<div id="${ID}" class="ecran-page ecran-espace" aria-hidden="true" inert><div class="entete-espace"><span class="titre-espace">${echapper(titre)}</span>${boutons}</div>${ENTETE_PAGE}${CONTENU}<div class="onglets"></div></div>`
+  return `<div id="${ID}" class="ecran-page ecran-espace" aria-hidden="true" inert><div class="entete-espace"><span class="titre-espace" data-texte="${echapper(titre)}"></span>${boutons}</div>${ENTETE_PAGE}${CONTENU}<div class="onglets"></div></div>`
 }
 
 /** A shell's tabs, each with its outline and filled icons: the script marks the selected one. */
@@ -105,7 +105,7 @@ export function ongletsHtml(coquille: Coquille): string {
   return ONGLETS[coquille]
     .map((onglet) => {
       const icones = onglet.iconeSelectionne ? `${icone(onglet.icone, 'contour')}${icone(onglet.iconeSelectionne, 'plein')}` : icone(onglet.icone)
-      return `<span class="onglet" data-chemin="${onglet.chemin}">${icones}<span class="libelle">${echapper(onglet.libelle)}</span></span>`
+      return `<span class="onglet" data-chemin="${onglet.chemin}">${icones}<span class="libelle" data-texte="${echapper(onglet.libelle)}"></span></span>`
     })
     .join('')
 }

@@ -16,7 +16,7 @@ function ouvrir(chemin: string, session: { jeton?: string; role?: string } = {})
   poserEcranInitial(DONNEES)
   const copie = document.getElementById('ecran-initial')
   if (!copie) return null
-  const texte = (selecteur: string) => copie.querySelector(selecteur)?.textContent ?? null
+  const texte = (selecteur: string) => copie.querySelector(selecteur)?.getAttribute('data-texte') ?? null
   return {
     genre: copie.classList.contains('ecran-accueil') ? 'accueil' : copie.classList.contains('ecran-espace') ? 'espace' : 'page',
     espace: texte('.titre-espace'),

@@ -68,9 +68,10 @@ export function poserEcranInitial(d: DonneesPose): void {
   if (!ecran || !gabarit) return
   const copie = gabarit.content.firstElementChild?.cloneNode(true) as HTMLElement | undefined
   if (!copie) return
+  // drawn by the copy's style sheet from the attribute: a search of the page's text never finds the copy
   const ecrit = (selecteur: string, texte: string | undefined) => {
-    const element = copie.querySelector(selecteur)
-    if (element && texte) element.textContent = texte
+    const element = copie.querySelector<HTMLElement>(selecteur)
+    if (element && texte) element.dataset.texte = texte
     else element?.remove()
   }
   ecrit('.titre-page', ecran.titre)

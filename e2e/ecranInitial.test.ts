@@ -40,7 +40,10 @@ test.describe('a first visit sees its screen before the app starts', () => {
       const liberer = await ouvrir(page, chemin, role, request)
       const copie = page.locator('#ecran-initial')
       await expect(copie).toBeVisible()
-      for (const texte of textes) await expect(copie).toContainText(texte)
+      // the copy draws most of its texts from attributes, out of the page's text
+      const ecrit = () => copie.evaluate((e) => [e.textContent ?? '', ...[...e.querySelectorAll('[data-texte]')].map((x) => x.getAttribute('data-texte'))].join(' '))
+      for (const texte of textes) expect(await ecrit()).toContain(texte)
+      await expect(page.getByText(textes[textes.length - 1], { exact: true })).toHaveCount(0)
       await expect(page.getByRole('heading')).toHaveCount(0)
       await expect(page.getByRole('tab')).toHaveCount(0)
       liberer()
