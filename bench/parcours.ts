@@ -115,7 +115,7 @@ export interface MesureOnglet {
 }
 
 // What a page shows once its data is there: a card, a result line, a list line, or the empty state.
-const DONNEES = '.carte-orve, .ligne-resultat, ul.lignes > li, .etat-vide, #container strong'
+const DONNEES = '.carte-orve, .ligne-resultat, ul.lignes > li, ion-list.liste > *, .etat-vide, #container strong'
 
 /** From the tap on a tab: the first frame with the next page's header, and the first with its data too. */
 function mesurerProchainOnglet(donnees: string): Promise<{ entete: number; donnees: number }> {
@@ -159,7 +159,8 @@ export async function changementOnglet(navigateur: Browser, base: string, parcou
   try {
     const page = await contexte.newPage()
     await page.goto(base + parcours.depart)
-    const onglet = (nom: string) => page.getByRole('tab', { name: nom, exact: true })
+    // a tab's name may end with its badge's count ("Recrut. 2")
+    const onglet = (nom: string) => page.getByRole('tab', { name: new RegExp(`^${nom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
     await onglet(parcours.onglet).waitFor({ timeout: 30_000 })
     await attendreCalme(page)
     // first visit, then back to the start tab
@@ -174,7 +175,9 @@ export async function changementOnglet(navigateur: Browser, base: string, parcou
       ;(window as unknown as { __mesure: unknown }).__mesure = (0, eval)(`(${source.fonction})`)(source.donnees)
     }, { fonction: mesurerProchainOnglet.toString(), donnees: DONNEES })
     await onglet(parcours.onglet).tap()
-    return await page.evaluate(() => (window as unknown as { __mesure: Promise<MesureOnglet> }).__mesure)
+    const mesure = page.evaluate(() => (window as unknown as { __mesure: Promise<MesureOnglet> }).__mesure)
+    const limite = new Promise<never>((_, echec) => setTimeout(() => echec(new Error(`${parcours.nom} : écran suivant jamais dessiné`)), 60_000))
+    return await Promise.race([mesure, limite])
   } finally {
     await contexte.close()
   }
