@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { differerEntree, fichiersParPosition, insererEcranInitial, stylesSansBlocage, variablesTheme } from './ecranInitial'
+import { differerEntree, fichiersParPosition, insererEcranInitial, reglesBarreOnglets, stylesSansBlocage, variablesTheme } from './ecranInitial'
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
     <script type="module" crossorigin src="/assets/index-abc.js"></script>
@@ -41,10 +41,20 @@ describe('the painted first screens in index.html', () => {
     )
   })
 
+  it("draws the copy's tab bar by the shells' own rules, kept to the copy", () => {
+    const css = `/* x */ ion-tab-button { --padding-start: 2px; flex: 1 1 0; }
+      ion-tab-bar:has(> ion-tab-button:nth-child(6)) ion-label, ion-tab-button ion-label { font-size: 11px; }`
+    expect(reglesBarreOnglets(css)).toBe(
+      '#ecran-initial .onglet { padding-inline-start: 2px; flex: 1 1 0; } ' +
+        '#ecran-initial .onglets:has(> .onglet:nth-child(6)) .libelle, #ecran-initial .onglet .libelle { font-size: 11px; }',
+    )
+  })
+
   it.each([
     ["the entry's tag", () => differerEntree(PAGE.replace('type="module" crossorigin', 'type="module"'), [], {}), /script d'entrée/],
     ["the app's style sheet", () => stylesSansBlocage(PAGE.replace('rel="stylesheet" crossorigin', 'rel="stylesheet"')), /feuille de style/],
     ["the theme's custom properties", () => variablesTheme('.a { color: red }'), /:root/],
+    ["the shells' tab bar rules", () => reglesBarreOnglets('ion-tab-button { color: red } ion-icon { color: blue }'), /barreOnglets/],
   ])('stops the build when %s is no longer where it was', (_quoi, construire, message) => {
     expect(construire).toThrow(message)
   })

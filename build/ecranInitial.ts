@@ -43,8 +43,9 @@ const STYLES = [
   new URL('../src/ui/enteteIntro.css', import.meta.url),
   new URL('./ecranInitial.css', import.meta.url),
 ]
-// The theme's colours and font, which the copy's rules read as the app's do.
+// The theme's colours and font, which the copy's rules read as the app's do, and the shells' tab bar rules.
 const THEME = new URL('../src/app/theme.css', import.meta.url)
+const BARRE_ONGLETS = new URL('../src/app/barreOnglets.css', import.meta.url)
 // The copy removes itself at the latest then, should the app never start.
 const RETRAIT_MAX_MS = 15000
 
@@ -208,6 +209,29 @@ export function variablesTheme(css: string): string {
   return bloc[0]
 }
 
+/**
+ * The shells' own tab bar rules (src/app/barreOnglets.css) for the copy's tab bar: the toolkit's elements become the
+ * copy's (`ion-tab-bar` its bar, `ion-tab-button` a tab, `ion-label` its label) and the button's inner padding its
+ * own, so that a change of the shells' bar is a change of the copy's.
+ */
+export function reglesBarreOnglets(css: string): string {
+  const elements: Record<string, string> = { 'ion-tab-bar': '.onglets', 'ion-tab-button': '.onglet', 'ion-label': '.libelle' }
+  const reste = compacter(css).replace(/ion-tab-bar|ion-tab-button|ion-label/g, (nom) => elements[nom])
+  if (reste === compacter(css) || /@|ion-/.test(reste)) throw new Error('ecranInitial : src/app/barreOnglets.css ne se lit plus comme des règles de la barre d’onglets')
+  return reste
+    .split('}')
+    .filter((regle) => regle.includes('{'))
+    .map((regle) => {
+      const [selecteurs, declarations] = regle.split('{')
+      const portee = selecteurs
+        .split(',')
+        .map((selecteur) => `#${ID} ${selecteur.trim()}`)
+        .join(', ')
+      return `${portee} {${declarations.replace(/--padding-start:/g, 'padding-inline-start:').replace(/--padding-end:/g, 'padding-inline-end:')}}`
+    })
+    .join(' ')
+}
+
 const compacter = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').trim()
 
 export function ecranInitial(): Plugin {
@@ -221,7 +245,7 @@ export function ecranInitial(): Plugin {
         const [photo, logo] = [PHOTO, LOGO].map((source) => imagesAPrecharger(contexte.bundle as OutputBundle, [source])[0])
         if (!photo || !logo) throw new Error(`ecranInitial : ${photo ? LOGO : PHOTO} absent du build (renommé ?)`)
         const lire = (url: URL) => readFileSync(fileURLToPath(url), 'utf8')
-        const styles = [compacter(variablesTheme(lire(THEME))), ...STYLES.map((url) => compacter(lire(url)))].join(' ')
+        const styles = [compacter(variablesTheme(lire(THEME))), ...STYLES.map((url) => compacter(lire(url))), reglesBarreOnglets(lire(BARRE_ONGLETS))].join(' ')
         const bundle = contexte.bundle as OutputBundle
         const parChemin: Record<string, FichiersAPrecharger> = Object.fromEntries(CHEMINS_ACCUEIL.map((chemin) => [chemin, fichiersAPrecharger(bundle, MODULES_ACCUEIL)]))
         for (const [chemin, modules] of Object.entries(ECRANS_D_ARRIVEE)) parChemin[chemin] = fichiersAPrecharger(bundle, modules)
