@@ -153,9 +153,27 @@ function fautesEcran(): string[] {
     }
   }
 
-  // The tab labels show whole inside their tab.
-  for (const etiquette of Array.from(document.querySelectorAll('ion-tab-bar ion-tab-button ion-label'))) {
+  // The tab labels show whole inside their tab, and, as the other short labels, never break inside a word.
+  for (const etiquette of Array.from(document.querySelectorAll('ion-tab-button ion-label, ion-segment-button ion-label, ion-title'))) {
     if (!visible(etiquette)) continue
+    const marcheur = document.createTreeWalker(etiquette, NodeFilter.SHOW_TEXT)
+    for (let n = marcheur.nextNode(); n; n = marcheur.nextNode()) {
+      const texte = n.textContent ?? ''
+      const lettre = document.createRange()
+      let haut: number | null = null
+      for (let i = 0; i < texte.length; i++) {
+        lettre.setStart(n, i)
+        lettre.setEnd(n, i + 1)
+        const r = lettre.getClientRects()[0]
+        if (!r) continue
+        if (haut !== null && r.top > haut + 1 && i > 0 && !/\s/.test(texte[i - 1]) && !/\s/.test(texte[i])) {
+          fautes.push(`mot coupé sur deux lignes : ${nomDe(etiquette)}`)
+          break
+        }
+        haut = r.top
+      }
+    }
+    if (!etiquette.matches('ion-tab-button ion-label')) continue
     const onglet = etiquette.closest('ion-tab-button')!.getBoundingClientRect()
     const portee = document.createRange()
     portee.selectNodeContents(etiquette)
