@@ -149,7 +149,7 @@ function fautesEcran(): string[] {
       const portee = document.createRange()
       portee.selectNodeContents(e)
       const lignes = new Set(Array.from(portee.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
-      if (lignes.size > 1 && e.getClientRects().length === 1 && getComputedStyle(e).display !== 'block') fautes.push(`libellé coupé de sa valeur : ${nomDe(e)}`)
+      if (lignes.size > 1) fautes.push(`libellé coupé de sa valeur : ${nomDe(e)}`)
     }
   }
 
@@ -294,7 +294,11 @@ function fautesEcran(): string[] {
   })
   for (const t of textes) {
     const e = parentCompose(t)
-    if (!(e instanceof Element) || !visible(e) || e.matches('script, style, title')) continue
+    if (!(e instanceof Element) || e.matches('script, style, title')) continue
+    // slotted text hangs under a slot, which draws no box: the first ancestor that does says whether it shows
+    let boite: Node | null = e
+    while (boite instanceof Element && getComputedStyle(boite).display === 'contents') boite = parentCompose(boite)
+    if (!(boite instanceof Element) || !visible(boite)) continue
     const portee = document.createRange()
     portee.selectNodeContents(t)
     const r = Array.from(portee.getClientRects()).find((x) => x.width > 1)
