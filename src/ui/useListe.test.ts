@@ -35,6 +35,27 @@ describe('creerListe', () => {
     expect([liste.elements.value, liste.statut.value]).toEqual([['Maçonnerie'], 'done'])
   })
 
+  it('keeps the placeholders through the pause of a search typed while the previous one loads', async () => {
+    const { appel, enAttente } = appelScripte()
+    const liste = creerListe(appel, { attenteRechercheMs: 300 })
+    void liste.relancer()
+    enAttente[0].repondre(page(['Bureautique', 'Électricité'], 1, 1))
+    await vi.runAllTimersAsync()
+    liste.rechercher('é')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(liste.enChargementInitial.value).toBe(true)
+    liste.rechercher('él')
+    const pendantLaPause: boolean[] = []
+    for (let t = 0; t < 300; t += 100) {
+      pendantLaPause.push(liste.enChargementInitial.value)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(pendantLaPause).toEqual([true, true, true])
+    enAttente[2].repondre(page(['Électricité'], 1, 1))
+    await vi.runAllTimersAsync()
+    expect([liste.enChargementInitial.value, liste.elements.value, liste.statut.value]).toEqual([false, ['Électricité'], 'done'])
+  })
+
   it('asks once for a word typed quickly, and at once for a cleared field', async () => {
     const { appel } = appelScripte()
     const liste = creerListe(appel, { attenteRechercheMs: 350 })

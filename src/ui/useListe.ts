@@ -114,7 +114,9 @@ export function creerListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T
       recherche.value = texte
       annulerAttente()
       dernier.avancer()
-      if (statut.value === 'loading') statut.value = 'idle'
+      // A load that was running is outdated, not over: its placeholders stay through the pause, so that the
+      // previous list never flashes back between the two loads.
+      if (statut.value === 'loading') portee.value = 'premiere'
       // accumulated pages of the previous text mean nothing for the new one
       if (pagination === 'defilement') {
         elements.value = []
