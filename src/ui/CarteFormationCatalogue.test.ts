@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- a stand-in for the toolkit's button */
 import { describe, expect, it, vi } from 'vitest'
 import { createCommentVNode, defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'

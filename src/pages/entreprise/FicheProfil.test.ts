@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- the stand-ins of this test are tiny components of their own */
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
