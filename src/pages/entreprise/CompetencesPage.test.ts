@@ -66,7 +66,7 @@ async function monter() {
       await flushPromises()
     },
     fiche: () => ({ profil: (fiche.props('profil') as ProfilApprenant | null)?.nom, envoi: fiche.props('envoi'), erreur: fiche.props('erreur') }),
-    erreurPage: () => cadre.props('erreur'),
+    erreurPage: () => (cadre.props() as { erreur: string }).erreur,
   }
 }
 
