@@ -107,6 +107,37 @@ describe('creerListe', () => {
     expect(liste.enChargementInitial.value).toBe(true)
   })
 
+  it('hides the rows behind placeholders at every load when the page asks so', async () => {
+    const { appel, enAttente } = appelScripte()
+    const liste = creerListe(appel, { masquerAChaqueChargement: true })
+    void liste.relancer()
+    enAttente[0].repondre(page(['a'], 1, 1))
+    await vi.runAllTimersAsync()
+    const pendant: boolean[] = []
+    for (const recharger of [() => liste.charger(), () => liste.rafraichir()]) {
+      void recharger()
+      pendant.push(liste.enChargementInitial.value)
+      enAttente[enAttente.length - 1].repondre(page(['a'], 1, 1))
+      await vi.runAllTimersAsync()
+    }
+    expect([pendant, liste.enChargementInitial.value]).toEqual([[true, true], false])
+  })
+
+  it.each([
+    [true, { page: 1, pages: 3, total: 30 }, 2],
+    [false, { page: 1, pages: 1, total: 1 }, 1],
+  ])('a reply without paging record, keeping the shown record: %j → meta %j, page %j', async (garder, metaAttendue, pageAttendue) => {
+    const { appel, enAttente } = appelScripte()
+    const liste = creerListe(appel, { garderMetaSansReponse: garder })
+    void liste.relancer()
+    enAttente[0].repondre({ elements: ['a'], meta: { page: 1, pages: 3, total: 30 } })
+    await vi.runAllTimersAsync()
+    void liste.allerPage(2)
+    enAttente[1].repondre({ elements: ['b'], meta: { page: 1, pages: 1, total: 1 }, sansMeta: true })
+    await vi.runAllTimersAsync()
+    expect([liste.elements.value, liste.meta.value, liste.page.value]).toEqual([['b'], metaAttendue, pageAttendue])
+  })
+
   it('drops every answer once the page is gone', async () => {
     const { appel, enAttente } = appelScripte()
     const liste = creerListe(appel, { attenteRechercheMs: 300 })
