@@ -11,6 +11,8 @@ function effacerAuChargement(liste: { statut: StatutListe }, erreur: Ref<string>
     (statut) => {
       if (statut === 'loading') erreur.value = ''
     },
+    // at once: an answer from the stored copy could end the load before a deferred watcher looks
+    { flush: 'sync' },
   )
 }
 
