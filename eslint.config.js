@@ -3,6 +3,22 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Layers point down: app/ (root, routes, shells) over pages/ and notifications/, over ui/, over serveur/, over base/
+// (the plumbing every layer shares), which imports nothing of the app. A module two layers need lives in the lower one.
+function auDessus(...dossiers) {
+  return {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: dossiers.map((dossier) => ({
+          regex: `^(@/|(\\.\\./)+)${dossier}(/|$)`,
+          message: `${dossier}/ is a layer above this file's: move what both need into the lower layer.`,
+        })),
+      },
+    ],
+  }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'build-*/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'institut/.donnees*/**'] },
   js.configs.recommended,
@@ -23,4 +39,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { files: ['src/base/**', 'src/configuration.ts'], rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(@/|\\.\\./)', message: 'base/ imports nothing of the app.' }] }] } },
+  { files: ['src/serveur/**'], rules: auDessus('app', 'pages', 'notifications', 'ui') },
+  { files: ['src/ui/**'], rules: auDessus('app', 'pages', 'notifications') },
+  { files: ['src/pages/**', 'src/notifications/**'], rules: auDessus('app') },
 )

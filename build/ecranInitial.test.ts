@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil'
-import { ENTETES_ECRANS } from '../src/app/entetesEcrans'
+import { ENTETES_ECRANS } from '../src/base/entetesEcrans'
 import { differerEntree, ecranInitialHtml, ecranPageHtml, insererEcranInitial, stylesSansBlocage } from './ecranInitial'
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8" />

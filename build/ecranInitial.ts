@@ -2,7 +2,7 @@
 // the toolkit has started and the page has rendered (on a cheap phone, seconds after the HTML arrived). index.html
 // now carries copies of the landing screens: the home banner (its first photo, logo, default texts and buttons,
 // drawn by the banner's own style sheet) under the header's brand, and the header and heading block of a few other
-// screens, each with an empty tab bar; the app removes a copy once its own screen shows (src/app/ecranInitial.ts).
+// screens, each with an empty tab bar; the app removes a copy once its own screen shows (src/base/ecranInitial.ts).
 // Every text, picture and rule comes from the app's sources, so a copy cannot drift from its page. A copy is hidden
 // from assistive technologies and inert: the app's page is the one to use.
 import { readFileSync } from 'node:fs'
@@ -11,7 +11,7 @@ import type { Plugin } from 'vite'
 import type { OutputBundle } from 'rolldown'
 import * as icones from 'ionicons/icons/index.mjs'
 import { MARQUE, TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil.ts'
-import { ENTETES_ECRANS, type EnteteEcran } from '../src/app/entetesEcrans.ts'
+import { ENTETES_ECRANS, type EnteteEcran } from '../src/base/entetesEcrans.ts'
 import {
   CHEMINS_ACCUEIL,
   ECRANS_D_ARRIVEE,

@@ -5,7 +5,7 @@
 // early: the page module still runs the first time its route is visited.
 import type { Plugin } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
-import { ENTETES_ECRANS } from '../src/app/entetesEcrans.ts'
+import { ENTETES_ECRANS } from '../src/base/entetesEcrans.ts'
 
 export const CHEMINS_ACCUEIL = ['/', '/accueil']
 export const MODULE_DEMARRAGE = '/src/app/demarrage.ts'

@@ -13,7 +13,7 @@ async function moduleFormat(): Promise<string> {
     build: {
       write: false,
       minify: false,
-      lib: { entry: fileURLToPath(new URL('../src/ui/format.ts', import.meta.url)), formats: ['iife'], name: 'FormatOrve', fileName: 'format' },
+      lib: { entry: fileURLToPath(new URL('../src/ui/format/nettoyerHtml.ts', import.meta.url)), formats: ['iife'], name: 'FormatOrve', fileName: 'format' },
     },
   })
   const resultat = Array.isArray(sortie) ? sortie[0] : sortie

@@ -8,7 +8,7 @@ const api = vi.hoisted(() => ({ get: vi.fn() }))
 const session = vi.hoisted(() => ({ etat: null as unknown, estConnecte: true, compte: { nom_entreprise: 'Kivu Logistique SARL' }, role: 'entreprise' }))
 
 vi.mock('@/serveur/ClientApi', () => ({
-  ClientApi: { get: api.get, urlLogoEntreprise: (reference: string) => `/uploads/logo_entreprise/${reference}` },
+  ClientApi: { get: api.get },
   messageErreur: (erreur: unknown) => String(erreur),
 }))
 vi.mock('@/serveur/Session', () => ({ Session: session }))

@@ -1,6 +1,6 @@
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { Keyboard, KeyboardResize } from '@capacitor/keyboard'
-import { nomPlateforme } from './plateforme'
+import { nomPlateforme } from '@/base/plateforme'
 
 /** Status bar and keyboard mode of the Android build; each group stops at its first failure, which is ignored. */
 export async function configurerChromeNatif(): Promise<void> {

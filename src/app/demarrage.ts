@@ -8,7 +8,7 @@ import { creerRouteur } from './routeur'
 import App from './App.vue'
 import { configurerChromeNatif } from './chromeNatif'
 import { installerJournalErreurs } from './journal'
-import { retirerApresPremierePage, retirerEcranInitial } from './ecranInitial'
+import { retirerApresPremierePage, retirerEcranInitial } from '@/base/ecranInitial'
 import { enregistrerHorsLigne } from './horsLigne'
 
 /** Given the framework's and the toolkit's entry points, already evaluated by main.ts. */

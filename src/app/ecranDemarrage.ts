@@ -1,5 +1,5 @@
 import { SplashScreen } from '@capacitor/splash-screen'
-import { seulementNatif } from './plateforme'
+import { seulementNatif } from '@/base/plateforme'
 
 export const DUREE_MIN_ECRAN_DEMARRAGE_MS = 1800
 export const DUREE_MAX_ECRAN_DEMARRAGE_MS = 6000

@@ -1,6 +1,6 @@
 // The web build opens without a network: its service worker (generated at build time, see vite.config.ts) keeps
 // every built file. The Android app carries its files itself and never registers one.
-import { estNatif } from './plateforme'
+import { estNatif } from '@/base/plateforme'
 
 export interface EnvironnementHorsLigne {
   natif: boolean

@@ -4,7 +4,7 @@ import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-route
 import { CLES_SESSION, creerSession, type DependancesSession } from '@/serveur/Session'
 import { ErreurApi, type ReponseApi } from '@/serveur/ClientApi'
 import { creerRouteur, ecrireRequete, routes, routesDeConnexion } from './routeur'
-import { suiteSure } from './suite'
+import { suiteSure } from '@/base/suite'
 
 const Bouchon = defineComponent({ render: () => null })
 

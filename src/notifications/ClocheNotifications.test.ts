@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ErreurApi } from '@/serveur/ClientApi'
-import { EVENEMENTS, emettre } from '@/app/evenements'
+import { EVENEMENTS, emettre } from '@/base/evenements'
 
 const serveur = vi.hoisted(() => ({ chargerNotifications: vi.fn(), marquerNotificationsLues: vi.fn() }))
 const session = vi.hoisted(() => ({ estConnecte: true, role: 'entreprise' as string | null }))

@@ -3,8 +3,8 @@ import { ref } from 'vue'
 import { Session } from '@/serveur/Session'
 import { messageErreur } from '@/serveur/ClientApi'
 import { chargerNotifications } from '@/serveur/notifications'
-import { EVENEMENTS, useEvenement } from '@/app/evenements'
-import { useRafraichissement } from '@/app/rafraichissement'
+import { EVENEMENTS, useEvenement } from '@/base/evenements'
+import { useRafraichissement } from '@/base/rafraichissement'
 import { creerDernierGagne } from '@/ui/dernierGagne'
 
 /** The count of a category in the company payload of GET "/notifications"; 0 when the category or its number is absent. */

@@ -3,8 +3,8 @@
 import { getCurrentInstance, watch } from 'vue'
 import { chargerNotifications } from '@/serveur/notifications'
 import { Session } from '@/serveur/Session'
-import { EVENEMENTS, ecouter, emettre, type DonneesPush } from '@/app/evenements'
-import { estNatif, nomPlateforme } from '@/app/plateforme'
+import { EVENEMENTS, ecouter, emettre, type DonneesPush } from '@/base/evenements'
+import { estNatif, nomPlateforme } from '@/base/plateforme'
 import type { OperationsPush } from './push'
 import { DUREE_TOAST_MESSAGE_MS, creerAfficheurMessages, creerVeilleMessages, type DependancesVeille, type VeilleMessages } from './veille'
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { cleMessage, creerAfficheurMessages, creerVeilleMessages, DUREE_TOAST_MESSAGE_MS, VEILLE_MESSAGES_MS } from './veille'
 import { demarrerNotifications, type DependancesNotifications } from './demarrer'
-import { EVENEMENTS, ecouter, emettre } from '@/app/evenements'
+import { EVENEMENTS, ecouter, emettre } from '@/base/evenements'
 
 const message = (n: number, titre = `Message ${n}`) => ({ cle: `message:${n}`, titre, message: 'Texte', type: 'message' })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ClientApi, ErreurApi, ErreurReponseIllisible, MESSAGE_CONNEXION, construireUrl, estPublic } from './ClientApi'
 import { CacheReponses, cleCache } from './CacheReponses'
-import { EVENEMENTS } from '@/app/evenements'
+import { EVENEMENTS } from '@/base/evenements'
 
 type Appel = { url: string; init: RequestInit }
 let appels: Appel[] = []
@@ -180,34 +180,6 @@ describe('request pipeline', () => {
     await vi.advanceTimersByTimeAsync(60_000)
     expect((await appel).data).toEqual({ ok: 1 })
     expect(entete(appels[0], 'Content-Type')).toBeUndefined()
-  })
-})
-
-describe('media references', () => {
-  const base = ClientApi.urlBaseServeur
-  it.each([
-    [null, 'feminin', `${base}/logo/profil_feminin.png`],
-    ['', 'masculin', `${base}/logo/profil_masculin.png`],
-    ['amani.jpg', 'feminin', `${base}/uploads/apprenants/amani.jpg`],
-    ['/uploads/apprenants/amani.jpg', null, `${base}/uploads/apprenants/amani.jpg`],
-    ['C:\\photos\\PROFIL_DEFAUT_F.png', 'feminin', `${base}/logo/profil_feminin.png`],
-    ['   ', 'feminin', ''],
-    ['HTTPS://cdn.exemple.cd/a.png', null, 'HTTPS://cdn.exemple.cd/a.png'],
-  ])('urlPhotoProfil(%j, %j) → %s', (reference, sexe, attendu) => {
-    expect(ClientApi.urlPhotoProfil(reference, sexe)).toBe(attendu)
-  })
-
-  it('resolves a company logo under its folder', () => {
-    expect(ClientApi.urlLogoEntreprise('/kivu.png')).toBe(`${base}/uploads/logo_entreprise/kivu.png`)
-  })
-
-  it.each([
-    [{ photo_apprenant: 'a.jpg', photo: 'b.jpg' }, 'a.jpg'],
-    [{ photo_apprenant: '', photo: 'b.jpg' }, 'b.jpg'],
-    [{}, null],
-    [null, null],
-  ])('photoApprenant(%j) → %j', (fiche, attendu) => {
-    expect(ClientApi.photoApprenant(fiche)).toBe(attendu)
   })
 })
 

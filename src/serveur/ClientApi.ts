@@ -1,8 +1,8 @@
 // The only road from the app to the institute's server: URL, fixed headers and token, time-out, the envelope,
 // the 401 rules and the response cache. Pages show `ErreurApi.message` as it comes.
-import { urlBaseApi, urlBaseServeur } from '@/configuration'
+import { urlBaseApi } from '@/configuration'
 import { CacheReponses } from './CacheReponses'
-import { EVENEMENTS, emettre } from '@/app/evenements'
+import { EVENEMENTS, emettre } from '@/base/evenements'
 
 export const DELAI_REQUETE_MS = 25_000
 export const DELAI_ENVOI_MS = 90_000
@@ -289,35 +289,6 @@ async function envoyerFichier<T = unknown>(chemin: string, formulaire: FormData)
   return conclure<T>(reponse, echange)
 }
 
-function resoudreUrlMedia(reference: string | null | undefined, dossier: string): string {
-  const propre = (reference ?? '').trim()
-  if (propre === '') return ''
-  if (/^https?:\/\//i.test(propre)) return propre
-  const relative = propre.replace(/^\/+/, '')
-  return relative.startsWith('uploads/') ? `${urlBaseServeur}/${relative}` : `${urlBaseServeur}/uploads/${dossier}/${relative}`
-}
-
-function estPhotoParDefaut(reference: string): boolean {
-  const nom = reference.replace(/\\/g, '/').split('/').pop() ?? ''
-  return nom.toLowerCase().startsWith('profil_defaut_')
-}
-
-function urlPhotoProfil(reference?: string | null, sexe?: string | null): string {
-  if (reference && reference !== '' && !estPhotoParDefaut(reference)) return resoudreUrlMedia(reference, 'apprenants')
-  return `${urlBaseServeur}/logo/${sexe === 'feminin' ? 'profil_feminin.png' : 'profil_masculin.png'}`
-}
-
-function urlLogoEntreprise(reference?: string | null): string {
-  return resoudreUrlMedia(reference, 'logo_entreprise')
-}
-
-function photoApprenant(fiche?: { photo_apprenant?: unknown; photo?: unknown } | null): string | null {
-  if (!fiche) return null
-  if (typeof fiche.photo_apprenant === 'string' && fiche.photo_apprenant !== '') return fiche.photo_apprenant
-  if (typeof fiche.photo === 'string' && fiche.photo !== '') return fiche.photo
-  return null
-}
-
 export const ClientApi = {
   get<T = unknown>(chemin: string, requete?: Requete, options?: { sansCache?: boolean }) {
     return executerRequete<T>(chemin, { requete, sansCache: options?.sansCache })
@@ -341,8 +312,4 @@ export const ClientApi = {
   get jetonApi(): string | null {
     return jetonApi
   },
-  urlPhotoProfil,
-  urlLogoEntreprise,
-  photoApprenant,
-  urlBaseServeur,
 }

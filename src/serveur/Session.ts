@@ -8,7 +8,7 @@ import { Preferences } from '@capacitor/preferences'
 import '@capacitor/preferences/dist/esm/web.js'
 import { ClientApi, ErreurApi, type ReponseApi } from './ClientApi'
 import { auPlus } from './auPlus'
-import { EVENEMENTS, emettre } from '@/app/evenements'
+import { EVENEMENTS, emettre } from '@/base/evenements'
 
 export const DELAI_RESTAURATION_MS = 1500
 export const DELAI_VERIFICATION_MS = 6000

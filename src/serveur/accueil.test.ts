@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { donneesAccueil } from './accueil'
-import { ouDefaut } from '@/pages/public/accueil'
 
 describe('donneesAccueil', () => {
-  it('falls back on the defaults for missing or empty texts', () => {
-    const { hero } = donneesAccueil({ hero: { cta: '', titre_suite: 42 } })
-    expect(ouDefaut(hero.cta, 'Découvrir nos formations')).toBe('Découvrir nos formations')
-    expect(hero.titre_suite).toBeUndefined()
-  })
-
   it('reads a reply that is not a record as an empty home', () => {
     expect(donneesAccueil('rien')).toEqual({ hero: {}, section_formations: {}, formations: [] })
   })

@@ -1,6 +1,6 @@
 import { nextTick } from 'vue'
 import { Keyboard } from '@capacitor/keyboard'
-import { nomPlateforme } from '@/app/plateforme'
+import { nomPlateforme } from '@/base/plateforme'
 
 // Keeps the field being typed in visible above the on-screen keyboard. The work happens only on a focus and on
 // the keyboard's own events, never while typing, and every burst of them collapses into a single adjustment.

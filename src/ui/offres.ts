@@ -1,5 +1,5 @@
 // Wording shared by the ONEM offer screens.
-import { formaterDate } from './format'
+import { formaterDate } from '@/ui/format/dates'
 
 export const REGLE_CERTIFICATION = "Seuls les stagiaires certifiés de l'ORVE TALEMO peuvent postuler aux offres ONEM."
 

@@ -2,7 +2,7 @@
 // dialog looks and behaves the same.
 import { actionSheetController, alertController, toastController } from '@ionic/vue'
 import { Haptics, ImpactStyle, NotificationType } from '@capacitor/haptics'
-import { seulementNatif } from '@/app/plateforme'
+import { seulementNatif } from '@/base/plateforme'
 
 export const Haptique = {
   leger: () => seulementNatif(() => Haptics.impact({ style: ImpactStyle.Light })),

@@ -3,7 +3,7 @@
 import { computed, onMounted, onUnmounted, reactive, ref, shallowRef, type Ref, type UnwrapNestedRefs } from 'vue'
 import { messageErreur, type MetaApi } from '@/serveur/ClientApi'
 import type { PageDe } from '@/serveur/lecture'
-import { surRafraichissement } from '@/app/rafraichissement'
+import { surRafraichissement } from '@/base/rafraichissement'
 import { creerDernierGagne } from './dernierGagne'
 
 export type StatutListe = 'idle' | 'loading' | 'done' | 'error'

@@ -1,7 +1,7 @@
 // Pure field rules shared by the account and profile forms. They take plain texts and answer at once, so each form
 // applies them in its own order and shows the first failing rule's message.
 import type { FormulaireInscriptionStagiaire, StatutEmploi } from '@/serveur/comptes'
-import { dateSaisieVersIso } from './format'
+import { dateSaisieVersIso } from '@/ui/format/dates'
 
 export const LONGUEUR_MIN_MOT_DE_PASSE = 6
 /** The rule as the forms word it: rule line, placeholder, and (with its full stop) the help line. */

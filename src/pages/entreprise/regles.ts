@@ -3,7 +3,8 @@ import type { Compte } from '@/serveur/Session'
 import type { CorpsDemandeFormation } from '@/serveur/demandesFormation'
 import type { CorpsDemandeStagiaires } from '@/serveur/demandesStagiaires'
 import { libelleNombre } from '@/ui/catalogue'
-import { formationsParcours, libelleSexe } from '@/ui/format'
+import { formationsParcours } from '@/ui/format/parcours'
+import { libelleSexe } from '@/ui/format/libelles'
 import { estEmailValide, MESSAGE_MOT_DE_PASSE_COURT, motDePasseAssezLong } from '@/ui/validation'
 
 /** "0 profil compétences", "2 demandes de recrutement": the plural starts above one. */

@@ -3,7 +3,7 @@
 import { watch, type Ref } from 'vue'
 import { useActionOccupee, useActionsParCle } from '@/ui/useActionOccupee'
 import type { StatutListe } from '@/ui/useListe'
-import { ClientApi } from '@/serveur/ClientApi'
+import { photoApprenant, urlPhotoProfil } from '@/serveur/medias'
 
 function effacerAuChargement(liste: { statut: StatutListe }, erreur: Ref<string>): void {
   watch(
@@ -31,5 +31,5 @@ export function useActionsListe<C extends string | number>(liste: { statut: Stat
 
 /** A trainee's photo, or the default picture of its sex. */
 export function photoDe(fiche: { photo_apprenant?: unknown; photo?: unknown; sexe?: string }): string {
-  return ClientApi.urlPhotoProfil(ClientApi.photoApprenant(fiche), fiche.sexe)
+  return urlPhotoProfil(photoApprenant(fiche), fiche.sexe)
 }

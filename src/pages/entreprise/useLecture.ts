@@ -2,7 +2,7 @@
 // with its loading flag and the message of its last failure.
 import { onMounted, ref } from 'vue'
 import { messageErreur } from '@/serveur/ClientApi'
-import { useRafraichissement } from '@/app/rafraichissement'
+import { useRafraichissement } from '@/base/rafraichissement'
 
 export function useLecture(lire: () => Promise<void>, options: { masquerAChaqueFois: boolean }) {
   const chargement = ref(true)

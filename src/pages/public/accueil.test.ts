@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { nomDuCompte } from './accueil'
+import { nomDuCompte, ouDefaut } from './accueil'
+import { donneesAccueil } from '@/serveur/accueil'
 
 describe('nomDuCompte', () => {
   it.each([
@@ -10,5 +11,13 @@ describe('nomDuCompte', () => {
     [null, 'Mon espace'],
   ])('%j → %s', (compte, attendu) => {
     expect(nomDuCompte(compte)).toBe(attendu)
+  })
+})
+
+describe('the home texts', () => {
+  it('falls back on the defaults for missing or empty texts', () => {
+    const { hero } = donneesAccueil({ hero: { cta: '', titre_suite: 42 } })
+    expect(ouDefaut(hero.cta, 'Découvrir nos formations')).toBe('Découvrir nos formations')
+    expect(hero.titre_suite).toBeUndefined()
   })
 })

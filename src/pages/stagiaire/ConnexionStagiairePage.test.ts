@@ -21,7 +21,7 @@ vi.mock('@/serveur/ClientApi', async (original) => ({
   ClientApi: { post: faux.post },
 }))
 vi.mock('@/serveur/Session', () => ({ Session: { definir: faux.definir } }))
-vi.mock('@/app/plateforme', () => ({ estNatif: () => faux.natif }))
+vi.mock('@/base/plateforme', () => ({ estNatif: () => faux.natif }))
 vi.mock('@/ui/retours', () => ({
   Haptique: { leger: vi.fn(async () => {}), erreur: vi.fn(async () => {}), succes: vi.fn(async () => {}) },
 }))

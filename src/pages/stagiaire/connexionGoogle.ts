@@ -4,7 +4,7 @@
 import { App } from '@capacitor/app'
 import { Browser } from '@capacitor/browser'
 import { identifiantClientGoogle, urlBaseServeur } from '@/configuration'
-import { estNatif } from '@/app/plateforme'
+import { estNatif } from '@/base/plateforme'
 import { ErreurApi } from '@/serveur/ClientApi'
 
 /** The Google "G" that the institute's server serves. */

@@ -1,7 +1,7 @@
 // The rules of the trainee's profile form: filling it from the server's record, checking it in its fixed order,
 // the body it sends, the parcours it shows and the password change's checks.
 import type { ChampProfil, CorpsProfil, EntreeParcours, ProfilStagiaire } from '@/serveur/stagiaires'
-import { dateSaisieVersIso, formaterDateCourte } from '@/ui/format'
+import { dateSaisieVersIso, formaterDateCourte } from '@/ui/format/dates'
 import { MESSAGE_MOT_DE_PASSE_COURT, estEmailValide, motDePasseAssezLong } from '@/ui/validation'
 
 export type FormulaireProfil = Record<ChampProfil, string>

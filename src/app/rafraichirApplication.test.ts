@@ -7,7 +7,8 @@ vi.mock('@/serveur/Session', () => ({ Session: { restaurer } }))
 const retours = vi.hoisted(() => ({ afficherToast: vi.fn(async () => undefined), Haptique: { leger: vi.fn(async () => undefined) } }))
 vi.mock('@/ui/retours', () => retours)
 
-import { rafraichirApplication, surRafraichissement, useRafraichissement } from './rafraichissement'
+import { rafraichirApplication } from './rafraichirApplication'
+import { surRafraichissement, useRafraichissement } from '@/base/rafraichissement'
 import { CacheReponses } from '@/serveur/CacheReponses'
 import BoutonActualiser from './BoutonActualiser.vue'
 
