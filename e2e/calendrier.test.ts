@@ -78,10 +78,13 @@ test('scrolling to the end adds the next pages until the last one', async ({ pag
 test('pulling down while the first page still loads shows that page once, without skeletons left', async ({ page }) => {
   let demandes = 0
   let premiereRepondue = false
+  // the first answer waits until the test lets it go, however slow the machine is
+  let lacherPremiere: () => void = () => {}
+  const premiereLachee = new Promise<void>((fin) => (lacherPremiere = fin))
   await page.route('**/api/home*', async (route) => {
     demandes += 1
     if (demandes === 1) {
-      await new Promise((fin) => setTimeout(fin, 4000))
+      await premiereLachee
       await route.continue()
       premiereRepondue = true
       return
@@ -94,7 +97,8 @@ test('pulling down while the first page still loads shows that page once, withou
   await expect.poll(() => demandes).toBe(2)
   await expect(cartes(page)).toHaveCount(12)
   expect(premiereRepondue).toBe(false)
-  // The slow first answer lands meanwhile: it must neither double the cards nor bring the skeletons back.
+  // The slow first answer lands now: it must neither double the cards nor bring the skeletons back.
+  lacherPremiere()
   await expect.poll(() => premiereRepondue, { timeout: 8000 }).toBe(true)
   await page.waitForTimeout(300)
   await expect(cartes(page)).toHaveCount(12)
