@@ -36,7 +36,8 @@ test.describe('a first visit sees its screen before the app starts', () => {
   test("the company dashboard's copy shows for a stored company session only", async ({ page, request }) => {
     const liberer = await retenirLeCode(page)
     await page.goto('/entreprise/tableau', { waitUntil: 'commit' })
-    await page.waitForTimeout(300)
+    // the whole page is parsed (its scripts held back): a copy would be there by now
+    await page.waitForFunction(() => document.readyState !== 'loading')
     await expect(page.locator('#ecran-initial')).toHaveCount(0)
     liberer()
     await expect(page).toHaveURL(/\/espace-entreprise/)
@@ -53,7 +54,8 @@ test.describe('a first visit sees its screen before the app starts', () => {
   test('a path without a copy paints none', async ({ page }) => {
     await page.route('**/assets/*.js', () => new Promise(() => undefined))
     await page.goto('/onem', { waitUntil: 'commit' })
-    await page.waitForTimeout(300)
+    // the whole page is parsed (its scripts held back): a copy would be there by now
+    await page.waitForFunction(() => document.readyState !== 'loading')
     await expect(page.locator('#ecran-initial')).toHaveCount(0)
   })
 })
