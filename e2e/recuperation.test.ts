@@ -236,15 +236,18 @@ test.describe('trainee password recovery', () => {
 
     // a slow server: the button turns busy, and pressing Enter again sends nothing more
     let demandes = 0
+    let repondre!: () => void
+    const reponseRetenue = new Promise<void>((fin) => (repondre = fin))
     await page.route('**/api/auth/mot-de-passe-oublie-stagiaire', async (route) => {
       demandes += 1
-      await new Promise((r) => setTimeout(r, 800))
+      await reponseRetenue
       await route.continue()
     })
     const depuis = Date.now() - 1000
     await bouton(page, 'Recevoir le code à 6 chiffres').click()
     await expect(page.getByRole('button', { name: 'Envoi…' })).toBeDisabled()
     await champ(page, 'Numéro de téléphone').press('Enter')
+    repondre()
     await arriverSur(page, /\/reinitialiser-mot-de-passe-stagiaire\?/)
     expect(demandes).toBe(1)
     const code = await codeRecu(email, depuis)
