@@ -90,7 +90,7 @@ test('signed in as a trainee, the header shows the trainee name', async ({ page,
   await expect(accueil(page).getByRole('button', { name: 'Amani Mbuyi' })).toBeVisible()
 })
 
-test('with the server unreachable on a first start, the home page shows its own texts and no training', async ({ page }) => {
+test('with the server unreachable on a first start, the home page shows its own texts, no training and no count of trainings', async ({ page }) => {
   await page.route('**/api/**', (route) => route.abort('connectionrefused'))
   await page.goto('/accueil')
   const ecran = accueil(page)
@@ -101,11 +101,12 @@ test('with the server unreachable on a first start, the home page shows its own 
     ),
   ).toBeVisible()
   await expect(ecran.getByRole('button', { name: 'Découvrir nos formations' })).toBeVisible()
-  await expect(ecran.getByText('0 formation(s) disponible(s)')).toBeVisible()
   await expect(ecran.getByRole('heading', { name: 'Apprenez un métier', exact: true })).toBeVisible()
   // The catalogue says the failure itself, with a way to try again.
   await expect(ecran.getByRole('alert')).toContainText('Impossible de contacter le serveur.')
   await expect(ecran.getByRole('alert').getByRole('button', { name: 'Réessayer' })).toBeVisible()
+  // the number of trainings is not known: the counter is left out rather than claiming 0
+  await expect(ecran.getByText(/formation\(s\) disponible\(s\)/)).toHaveCount(0)
 })
 
 test('a banner text left empty by the server falls back to its default', async ({ page }) => {

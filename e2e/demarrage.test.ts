@@ -20,12 +20,16 @@ test('the web page declares its manifest and never blocks pinch-zoom', async ({ 
   expect(manifeste).toMatchObject({ name: 'ORVE TALEMO Didaviz', start_url: '.', display: 'standalone', theme_color: '#0b5cad' })
 })
 
-test('with the server unreachable, a refresh still ends with "Données actualisées."', async ({ page, request }) => {
+test('with the server unreachable, a refresh says that nothing was refreshed, never "Données actualisées."', async ({ page, request }) => {
   await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/tableau')
   await expect(page.getByText('Espace Stagiaire')).toBeVisible()
+  await expect(page.getByText(/formation\(s\) dans votre parcours/)).toBeVisible()
   await page.route('**/api/**', (route) => route.abort('internetdisconnected'))
   await page.getByRole('button', { name: "Actualiser l'application" }).click()
-  await expect(page.getByText('Données actualisées.')).toBeVisible()
+  // the pages show their stored copies, which look the same as before: only the toast tells they are not new
+  await expect(page.locator('ion-toast').getByText('Données non actualisées : le serveur est injoignable. Vérifiez votre connexion, puis réessayez.')).toBeVisible()
+  await expect(page.getByText('Données actualisées.')).toHaveCount(0)
+  await expect(page.getByText(/formation\(s\) dans votre parcours/)).toBeVisible()
   // the session survives an offline refresh
   await expect(page).toHaveURL(/\/stagiaire\/tableau$/)
 })

@@ -272,12 +272,11 @@ test('a failed first load of the dashboard shows the message above counts of 0, 
   await expect(page).toHaveURL(/\/entreprise\/demandes-formation$/)
 })
 
-test('a failed first load of the talents shows the server’s message with the empty state under it', async ({ page, request }) => {
+test('a failed first load of the talents shows the server’s message alone, not that there is no profile', async ({ page, request }) => {
   await page.route('**/api/competences?*', (route) => route.fulfill({ status: 500, json: { success: false, error: { message: 'Profils momentanément indisponibles.' } } }))
   await ouvrirConnecte(page, request, 'entreprise', '/entreprise/competences')
   await expect(page.getByText('Profils momentanément indisponibles.')).toBeVisible()
-  await expect(page.getByText('Aucun profil', { exact: true })).toBeVisible()
-  await expect(page.getByText('0 profil compétences')).toBeVisible()
+  await expect(page.getByText('Aucun profil', { exact: true })).toHaveCount(0)
 })
 
 test('a failed load of the talent filters’ promotions is told until the profiles load again', async ({ page, request }) => {

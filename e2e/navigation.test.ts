@@ -251,7 +251,7 @@ test.describe('company space', () => {
 
     await page.route('**/api/notifications', (route) => route.fulfill({ status: 500, json: { success: false, error: { message: 'Erreur serveur.' } } }))
     await page.getByRole('button', { name: "Actualiser l'application" }).click()
-    await expect(page.getByText('Données actualisées.')).toBeVisible()
+    await expect(page.getByText("Certaines données n'ont pas pu être actualisées. Réessayez dans un instant.")).toBeVisible()
     await verifier()
   })
 

@@ -116,14 +116,14 @@ test('a refused application shows the server’s own message, and the offer stay
   await expect(carte.getByRole('button', { name: 'Vous avez déjà postulé' })).toHaveCount(0)
 })
 
-test('a failed load of the applications says why above the empty history', async ({ page, request }) => {
+test('a failed load of the applications says why, and not that the history is empty', async ({ page, request }) => {
   await page.route('**/api/onem/postulations-stagiaire?*', (route) =>
     route.fulfill({ status: 500, json: { success: false, error: { message: 'Historique momentanément indisponible.' } } }),
   )
   await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/mes-candidatures', { telephone: JONAS })
   const candidatures = pageVisible(page)
   await expect(candidatures.getByRole('alert')).toContainText('Historique momentanément indisponible.')
-  await expect(candidatures.getByText("Vous n'avez postulé à aucune offre pour le moment.")).toBeVisible()
+  await expect(candidatures.getByText("Vous n'avez postulé à aucune offre pour le moment.")).toHaveCount(0)
 })
 
 test('rich text of a mission reaches the detail without its scripts, handlers or links', async ({ page }) => {

@@ -10,9 +10,13 @@ vi.mock('@/ui/retours', () => retours)
 import { rafraichirApplication } from './rafraichirApplication'
 import { surRafraichissement, useRafraichissement } from '@/base/rafraichissement'
 import { CacheReponses } from '@/serveur/CacheReponses'
+import { ClientApi } from '@/serveur/ClientApi'
 import BoutonActualiser from './BoutonActualiser.vue'
 
-afterEach(() => vi.clearAllMocks())
+afterEach(() => {
+  vi.clearAllMocks()
+  vi.unstubAllGlobals()
+})
 
 describe('rafraichirApplication', () => {
   it('opens the fresh-data window, then raises the refresh before and after re-verifying the session', async () => {
@@ -53,12 +57,46 @@ describe('BoutonActualiser', () => {
     await bouton.find('ion-button').trigger('click')
     await bouton.find('ion-button').trigger('click')
     terminer()
-    await flushPromises()
+    await vi.waitFor(() => expect(retours.afficherToast).toHaveBeenCalledTimes(1))
     expect(restaurer).toHaveBeenCalledTimes(1)
-    expect(retours.afficherToast).toHaveBeenCalledTimes(1)
     expect(retours.afficherToast).toHaveBeenCalledWith('Données actualisées.', 'succes')
     await bouton.find('ion-button').trigger('click')
     await flushPromises()
     expect(restaurer).toHaveBeenCalledTimes(2)
+  })
+
+  it('says "Données actualisées." only once the reloads it started got the server\'s answer', async () => {
+    restaurer.mockResolvedValue(undefined)
+    localStorage.clear()
+    const enAttente: Array<() => void> = []
+    const reponse = () => new Response('{"success":true,"data":[]}', { headers: { 'content-type': 'application/json' } })
+    vi.stubGlobal('fetch', () => new Promise<Response>((resoudre) => enAttente.push(() => resoudre(reponse()))))
+    const arreter = surRafraichissement(() => void ClientApi.get('/inscriptions'))
+    const bouton = mount(BoutonActualiser)
+    await bouton.find('ion-button').trigger('click')
+    // both halves of the refresh have reloaded; the server has not answered yet
+    await vi.waitFor(() => expect(enAttente).toHaveLength(2))
+    enAttente[0]()
+    await new Promise((resoudre) => setTimeout(resoudre, 20))
+    expect(retours.afficherToast).not.toHaveBeenCalled()
+    enAttente[1]()
+    await vi.waitFor(() => expect(retours.afficherToast).toHaveBeenCalledWith('Données actualisées.', 'succes'))
+    arreter()
+  })
+
+  it('warns instead when the reloads could not reach the server, though the stored copies stood in', async () => {
+    restaurer.mockResolvedValue(undefined)
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"success":true,"data":[]}', { headers: { 'content-type': 'application/json' } })))
+    await ClientApi.get('/inscriptions')
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
+    const arreter = surRafraichissement(() => void ClientApi.get('/inscriptions'))
+    const bouton = mount(BoutonActualiser)
+    await bouton.find('ion-button').trigger('click')
+    await vi.waitFor(() => expect(retours.afficherToast).toHaveBeenCalledTimes(1))
+    expect(retours.afficherToast).toHaveBeenCalledWith(
+      'Données non actualisées : le serveur est injoignable. Vérifiez votre connexion, puis réessayez.',
+      'avertissement',
+    )
+    arreter()
   })
 })

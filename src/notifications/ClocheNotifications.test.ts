@@ -74,6 +74,24 @@ describe('ClocheNotifications', () => {
     expect(cloche.text()).toContain('Catégorie de notifications inconnue.')
   })
 
+  it('after a failed load shows the error alone, and after a refused marking still the loaded empty list', async () => {
+    serveur.chargerNotifications.mockRejectedValue(new ErreurApi('Notifications momentanément indisponibles.'))
+    const cloche = await monter()
+    await cloche.find('button').trigger('click')
+    await flushPromises()
+    expect(cloche.text()).toContain('Notifications momentanément indisponibles.')
+    expect(cloche.text()).not.toContain('Aucune notification')
+
+    serveur.chargerNotifications.mockResolvedValue({ recrutements: { nombre: 1, marqueur: 1 } })
+    serveur.marquerNotificationsLues.mockRejectedValueOnce(new ErreurApi('Marquage refusé.'))
+    emettre(EVENEMENTS.notificationsAJour)
+    await flushPromises()
+    await bouton(cloche, 'Tout marquer comme lu')?.trigger('click')
+    await flushPromises()
+    expect(cloche.text()).toContain('Marquage refusé.')
+    expect(cloche.text()).toContain('Aucune notification')
+  })
+
   it('a tap on a company item closes the sheet and opens its category’s page', async () => {
     const cloche = await monter()
     await cloche.find('button').trigger('click')

@@ -42,6 +42,8 @@ export function useNotificationsCompte() {
   const donnees = ref<Record<string, unknown>>({})
   const chargement = ref(false)
   const erreur = ref('')
+  /** The last load failed: what the payload holds is not known to be the account's, even when it is empty. */
+  const echecChargement = ref(false)
   const dernier = creerDernierGagne()
 
   async function charger(sansCache = false): Promise<void> {
@@ -51,10 +53,16 @@ export function useNotificationsCompte() {
     erreur.value = ''
     try {
       const recues = await chargerNotifications({ sansCache })
-      if (actuelle()) donnees.value = recues
+      if (actuelle()) {
+        donnees.value = recues
+        echecChargement.value = false
+      }
     } catch (e) {
       // a failed load keeps the payload already shown
-      if (actuelle()) erreur.value = messageErreur(e)
+      if (actuelle()) {
+        erreur.value = messageErreur(e)
+        echecChargement.value = true
+      }
     } finally {
       if (actuelle()) chargement.value = false
     }
@@ -65,6 +73,7 @@ export function useNotificationsCompte() {
     donnees.value = {}
     chargement.value = false
     erreur.value = ''
+    echecChargement.value = false
   }
 
   // The event says the notifications have just changed: the stored copy is known to be out of date, so the payload
@@ -74,7 +83,7 @@ export function useNotificationsCompte() {
   // The next account to sign in must not see this one's notifications, not even for the time of its first load.
   useEvenement(EVENEMENTS.sessionDeconnexion, reinitialiser)
 
-  return { donnees, chargement, erreur, charger, reinitialiser }
+  return { donnees, chargement, erreur, echecChargement, charger, reinitialiser }
 }
 
 /** The counts of the signed-in company, for the tab badges. */

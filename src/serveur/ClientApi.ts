@@ -2,6 +2,7 @@
 // the 401 rules and the response cache. Pages show `ErreurApi.message` as it comes.
 import { urlBaseApi } from '@/configuration'
 import { CacheReponses } from './CacheReponses'
+import { noterLecture, type IssueLecture } from './suiviLectures'
 import { EVENEMENTS, emettre } from '@/base/evenements'
 
 export const DELAI_REQUETE_MS = 25_000
@@ -210,13 +211,25 @@ async function conclure<T>(reponse: Response, echange: Echange): Promise<Reponse
 }
 
 async function rafraichirEnArriere(echange: Echange): Promise<void> {
+  const finir = noterLecture()
+  let reponse: Response
   try {
-    const reponse = await appelAvecDelai(echange.url, echange.demande(true), echange.delai)
-    if (reponse.status < 200 || reponse.status > 299 || !estJson(reponse)) return
-    const enveloppe = await lireEnveloppe(reponse)
-    if (enveloppe.success === true) CacheReponses.ecrireCache(echange.url, echange.jeton, resultat(enveloppe))
+    reponse = await appelAvecDelai(echange.url, echange.demande(true), echange.delai)
   } catch {
     // the caller already has its answer; the next read will try again
+    finir('injoignable')
+    return
+  }
+  try {
+    const enveloppe = reponse.status >= 200 && reponse.status <= 299 && estJson(reponse) ? await lireEnveloppe(reponse) : {}
+    if (enveloppe.success !== true) {
+      finir('refusee')
+      return
+    }
+    CacheReponses.ecrireCache(echange.url, echange.jeton, resultat(enveloppe))
+    finir('reussie')
+  } catch {
+    finir('refusee')
   }
 }
 
@@ -256,15 +269,25 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
     }
   }
 
+  // A read answered from the stored copy after a failed exchange did not reach the server: it is noted as such.
+  const finir: (issue: IssueLecture) => void = methode === 'GET' ? noterLecture() : () => undefined
   let reponse: Response
   try {
     reponse = await appelAvecDelai(url, echange.demande(true))
   } catch {
+    finir('injoignable')
     const enCache = cacheable ? CacheReponses.lireCache(url, jeton) : null
     if (enCache) return enCache as ReponseApi<T>
     throw erreurConnexion()
   }
-  return conclure<T>(reponse, echange)
+  try {
+    const reussite = await conclure<T>(reponse, echange)
+    finir('reussie')
+    return reussite
+  } catch (erreur) {
+    finir('refusee')
+    throw erreur
+  }
 }
 
 async function envoyerFichier<T = unknown>(chemin: string, formulaire: FormData): Promise<ReponseApi<T>> {

@@ -12,9 +12,9 @@ export const Haptique = {
   avertissement: () => seulementNatif(() => Haptics.notification({ type: NotificationType.Warning })),
 }
 
-export type GenreToast = 'succes' | 'erreur' | 'info' | 'neutre'
+export type GenreToast = 'succes' | 'avertissement' | 'erreur' | 'info' | 'neutre'
 
-const COULEURS_TOAST: Record<string, string> = { succes: 'success', erreur: 'danger', info: 'primary', neutre: 'medium' }
+const COULEURS_TOAST: Record<string, string> = { succes: 'success', avertissement: 'warning', erreur: 'danger', info: 'primary', neutre: 'medium' }
 
 export const DUREE_TOAST_MS = 2600
 

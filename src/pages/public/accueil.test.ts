@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nomDuCompte, ouDefaut } from './accueil'
+import { nomDuCompte, ouDefaut, totalFormations } from './accueil'
 import { donneesAccueil } from '@/serveur/accueil'
 
 describe('nomDuCompte', () => {
@@ -19,5 +19,21 @@ describe('the home texts', () => {
     const { hero } = donneesAccueil({ hero: { cta: '', titre_suite: 42 } })
     expect(ouDefaut(hero.cta, 'Découvrir nos formations')).toBe('Découvrir nos formations')
     expect(hero.titre_suite).toBeUndefined()
+  })
+})
+
+describe('totalFormations', () => {
+  it.each([
+    [null, null],
+    [{}, null],
+    [{ total: null }, null],
+    [{ total: '' }, null],
+    [{ total: 'beaucoup' }, null],
+    [{ total: -1 }, null],
+    [{ total: 0 }, 0],
+    [{ total: 14 }, 14],
+    [{ total: '7' }, 7],
+  ])('%j → %j', (meta, attendu) => {
+    expect(totalFormations(meta)).toBe(attendu)
   })
 })

@@ -25,3 +25,11 @@ export function nomDuCompte(compte: { nom_entreprise?: unknown; nom?: unknown; e
   }
   return 'Mon espace'
 }
+
+/** The number of trainings the home's counter shows: none (the counter left out) until a reply states it. */
+export function totalFormations(meta: { total?: unknown } | null): number | null {
+  const valeur = meta?.total
+  if (typeof valeur !== 'number' && (typeof valeur !== 'string' || valeur.trim() === '')) return null
+  const nombre = Number(valeur)
+  return Number.isFinite(nombre) && nombre >= 0 ? Math.floor(nombre) : null
+}
