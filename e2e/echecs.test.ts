@@ -38,20 +38,76 @@ test.describe('a failed first load shows its error alone, never the empty state 
   })
 })
 
-/** The bottom of a sheet's scrolling area, once the sheet has come to rest. */
-async function basDeLaZone(feuille: Locator): Promise<number> {
+/**
+ * Scrolls a sheet's content to its end and says how far below the screen's top that end lies. Called again until the
+ * sheet rests: while it slides in, its end is below the screen anyway.
+ */
+async function finDuContenu(feuille: Locator): Promise<number> {
   return feuille.locator('ion-content').evaluate(async (contenu) => {
     const zone = await (contenu as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
-    return Math.round(zone.getBoundingClientRect().bottom)
+    zone.scrollTop = zone.scrollHeight
+    const corps = contenu.querySelector('.feuille-orve__corps') ?? contenu
+    return Math.round(corps.getBoundingClientRect().bottom)
   })
 }
 
-async function defilerAuBout(feuille: Locator): Promise<void> {
-  await feuille.locator('ion-content').evaluate(async (contenu) => {
-    const zone = await (contenu as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement()
-    zone.scrollTop = zone.scrollHeight
-  })
+const feuilleTitree = (page: Page, titre: string) =>
+  page.locator('ion-modal:not(.overlay-hidden)').filter({ has: page.getByRole('heading', { name: titre, exact: true }) })
+
+// A training with more trades than the sheet's first height holds.
+const catalogueLong = {
+  success: true,
+  data: [
+    {
+      nom_service: 'Bâtiment et travaux publics',
+      formations: [{ id: 16, nom_formation: 'Maçonnerie', metiers: Array.from({ length: 24 }, (_, i) => `Métier du chantier n° ${i + 1}`) }],
+    },
+  ],
 }
+
+const feuilles: Array<{
+  nom: string
+  chemin: string
+  espace: 'stagiaire' | 'entreprise' | null
+  titre: string
+  avant?: (page: Page) => Promise<void>
+  ouvrir: (page: Page) => Promise<void>
+}> = [
+  {
+    nom: 'the bell’s sheet',
+    chemin: '/stagiaire/tableau',
+    espace: 'stagiaire',
+    titre: 'Notifications',
+    ouvrir: (page) => page.getByRole('button', { name: 'Notifications', exact: true }).click(),
+  },
+  {
+    nom: 'the trades sheet',
+    chemin: '/nos-formations',
+    espace: null,
+    titre: 'Métiers visés',
+    avant: async (page) => {
+      await page.route('**/api/catalogue', (r) => r.fulfill({ json: catalogueLong }))
+    },
+    ouvrir: async (page) => {
+      await pageVisible(page).getByRole('button', { name: /Bâtiment et travaux publics/ }).click()
+      await pageVisible(page).getByRole('article').filter({ hasText: 'Maçonnerie' }).getByRole('button', { name: /Voir les métiers/ }).click()
+    },
+  },
+  {
+    nom: 'the request for trained trainees',
+    chemin: '/entreprise/stagiaires-demandes',
+    espace: 'entreprise',
+    titre: 'Besoin en compétences : stagiaires formés ou à former',
+    ouvrir: (page) => page.getByRole('button', { name: 'Demander des stagiaires' }).click(),
+  },
+  {
+    nom: 'the training request',
+    chemin: '/entreprise/demandes-formation',
+    espace: 'entreprise',
+    titre: 'Nouvelle demande',
+    ouvrir: (page) => page.getByRole('button', { name: 'Nouvelle demande' }).click(),
+  },
+]
 
 for (const ecran of [
   { width: 360, height: 640 },
@@ -60,27 +116,32 @@ for (const ecran of [
   test.describe(`at ${ecran.width} × ${ecran.height}`, () => {
     test.use({ viewport: ecran })
 
-    test('the training request sheet is reachable to its end at both of its heights, and a refusal shows in the sheet, in view', async ({ page, request }) => {
+    for (const { nom, chemin, espace, titre, avant, ouvrir } of feuilles) {
+      test(`${nom} can be read to its end at each of its heights`, async ({ page, request }) => {
+        await avant?.(page)
+        if (espace) await ouvrirConnecte(page, request, espace, chemin)
+        else await page.goto(chemin)
+        await ouvrir(page)
+        const feuille = feuilleTitree(page, titre)
+        await expect(feuille).toBeVisible()
+        await expect.poll(() => finDuContenu(feuille), { message: 'end of the content at the opening height' }).toBeLessThanOrEqual(ecran.height)
+        await feuille.getByRole('button', { name: 'Changer la hauteur de la feuille' }).click()
+        await expect.poll(() => finDuContenu(feuille), { message: 'end of the content at the higher height' }).toBeLessThanOrEqual(ecran.height)
+      })
+    }
+
+    test('a refused training request shows its message in the sheet, in view, with the send button', async ({ page, request }) => {
       await page.route('**/api/demandes-formation', (r) =>
         r.request().method() === 'POST' ? r.fulfill({ status: 422, json: { success: false, error: { message: 'Indiquez au moins une formation.' } } }) : r.continue(),
       )
       await ouvrirConnecte(page, request, 'entreprise', '/entreprise/demandes-formation')
       await page.getByRole('button', { name: 'Nouvelle demande' }).click()
-      const feuille = page.locator('ion-modal:not(.overlay-hidden)').filter({ has: page.getByText('Nouvelle demande', { exact: true }) })
+      const feuille = feuilleTitree(page, 'Nouvelle demande')
       const envoyer = feuille.getByRole('button', { name: 'Envoyer la demande' })
-      await expect(feuille.getByRole('checkbox').first()).toBeVisible()
-
-      for (const hauteur of ['ouverture', 'plus haute']) {
-        // the sheet slides in (or up) first: its area ends at the screen's bottom once it rests
-        await expect.poll(() => basDeLaZone(feuille), { message: `zone at the ${hauteur} height` }).toBeLessThanOrEqual(ecran.height)
-        await defilerAuBout(feuille)
-        await expect(envoyer).toBeInViewport({ ratio: 1 })
-        if (hauteur === 'ouverture') await feuille.getByRole('button', { name: 'Changer la hauteur de la feuille' }).click()
-      }
-
+      await expect.poll(() => finDuContenu(feuille)).toBeLessThanOrEqual(ecran.height)
+      await expect(envoyer).toBeInViewport({ ratio: 1 })
       await envoyer.click()
-      const refusAffiche = feuille.getByRole('alert').filter({ hasText: 'Indiquez au moins une formation.' })
-      await expect(refusAffiche).toBeInViewport({ ratio: 1 })
+      await expect(feuille.getByRole('alert').filter({ hasText: 'Indiquez au moins une formation.' })).toBeInViewport({ ratio: 1 })
       await expect(envoyer).toBeInViewport({ ratio: 1 })
     })
   })
@@ -90,16 +151,20 @@ test('a failed enrolment or reset on a card low in "/stagiaire/formations" is to
   await page.route('**/api/stagiaires/*/inscriptions', (r) =>
     r.request().method() === 'POST' ? r.fulfill({ status: 503, json: { success: false, error: { message: 'Les inscriptions sont fermées pour le moment.' } } }) : r.continue(),
   )
-  await page.route('**/api/inscriptions/*', (r) =>
+  // the trainee's own enrolments, fixed: other journeys change the demo trainee's
+  await page.route('**/api/inscriptions?*', (r) =>
+    r.fulfill({ json: { success: true, data: [{ id: 900, formation_id: 40, nom_formation: 'Marketing digital', statut: 'en_cours' }] } }),
+  )
+  await page.route('**/api/inscriptions/900', (r) =>
     r.request().method() === 'DELETE' ? r.fulfill({ status: 503, json: { success: false, error: { message: 'La réinitialisation est suspendue.' } } }) : r.continue(),
   )
-  await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/formations')
+  await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/formations', JONAS)
   const ecran = pageVisible(page)
   await ecran.getByRole('button', { name: /Gestion et commerce/ }).click()
 
   const derniere = ecran.getByRole('article').filter({ hasText: 'Techniques de vente et caisse' })
   await derniere.getByRole('button', { name: 'Je choisis cette formation' }).click()
-  await page.getByRole('button', { name: 'Je choisis' }).click()
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Je choisis', exact: true }).click()
   const toastInscription = page.locator('ion-toast').filter({ hasText: 'Les inscriptions sont fermées pour le moment.' })
   await expect(toastInscription).toBeVisible()
   await expect(toastInscription).toBeInViewport()

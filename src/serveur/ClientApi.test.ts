@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ClientApi, ErreurApi, ErreurReponseIllisible, MESSAGE_CONNEXION, construireUrl, estPublic } from './ClientApi'
+import { ClientApi, ErreurApi, ErreurReponseIllisible, MESSAGE_CONNEXION, construireUrl, estPublic, issueIncertaine } from './ClientApi'
 import { CacheReponses, cleCache } from './CacheReponses'
 import { EVENEMENTS } from '@/base/evenements'
 
@@ -99,6 +99,31 @@ describe('request pipeline', () => {
     await ClientApi.post('/recrutements', { apprenant_id: 7 })
     expect((await ClientApi.get('/recrutements')).data).toEqual(['apres'])
     CacheReponses.ouvrirFenetreFraiche(0)
+  })
+
+  const coupee = () => () => Promise.resolve(new Response('{"success":tr', { status: 201, headers: { 'content-type': 'application/json' } }))
+  it.each([
+    ['a dropped connection', () => ClientApi.post('/recrutements', { apprenant_id: 7 }), horsLigne()],
+    ['a cut reply', () => ClientApi.post('/recrutements', { apprenant_id: 7 }), coupee()],
+    ['a lost upload', () => ClientApi.envoyerFichier('/recrutements', new FormData()), horsLigne()],
+  ])('after a write whose answer is lost (%s), the next read asks the server first, since the change may be there', async (_cas, ecrire, echec) => {
+    CacheReponses.ecrireCache('/api/recrutements', null, { data: ['avant'] })
+    reponses.push(echec)
+    const erreur = await ecrire().catch((e: unknown) => e)
+    expect(issueIncertaine(erreur)).toBe(true)
+    reponses.push(ok(['apres']))
+    expect((await ClientApi.get('/recrutements')).data).toEqual(['apres'])
+    CacheReponses.ouvrirFenetreFraiche(0)
+  })
+
+  it.each([
+    [new ErreurApi(MESSAGE_CONNEXION, 0, null, 'CONNEXION_INDISPONIBLE'), true],
+    [new ErreurReponseIllisible(200), true],
+    [new ErreurApi('Déjà demandé.', 409), false],
+    [new ErreurApi("Le serveur API a renvoyé une erreur (HTTP 500). Vérifiez qu'il est démarré sur le port 4000.", 500), false],
+    [new TypeError('x'), false],
+  ])('issueIncertaine(%o) → %j', (erreur, attendu) => {
+    expect(issueIncertaine(erreur)).toBe(attendu)
   })
 
   it('never serves nor writes "/affiliations/verification" from the cache', async () => {

@@ -56,6 +56,15 @@ export const MESSAGE_CONNEXION =
   'Impossible de contacter le serveur. Vérifiez votre connexion Internet (Wi-Fi ou données mobiles), puis réessayez.'
 const MESSAGE_INATTENDU = 'Une erreur inattendue est survenue. Veuillez réessayer.'
 
+/**
+ * Whether a failed call may still have been carried out by the server: the request may have left, and no readable
+ * answer came back (a dropped connection, a time-out, a cut reply). A page that wrote tells the user what the server
+ * now holds by reading it again rather than guessing.
+ */
+export function issueIncertaine(erreur: unknown): boolean {
+  return (erreur instanceof ErreurApi && erreur.code === 'CONNEXION_INDISPONIBLE') || erreur instanceof ErreurReponseIllisible
+}
+
 /** The text to show for any failure a page catches. */
 export function messageErreur(erreur: unknown): string {
   if (erreur instanceof ErreurApi || erreur instanceof ErreurReponseIllisible) return erreur.message
@@ -176,7 +185,10 @@ interface Echange {
 /** Steps shared by every call once a reply has arrived: content type, envelope, 401 rules, failure. */
 async function conclure<T>(reponse: Response, echange: Echange): Promise<ReponseApi<T>> {
   if (!estJson(reponse)) throw erreurInattendue(reponse.status)
-  const enveloppe = await lireEnveloppe(reponse)
+  const enveloppe = await lireEnveloppe(reponse).catch((erreur: unknown) => {
+    if (echange.ecriture) CacheReponses.ouvrirFenetreFraiche()
+    throw erreur
+  })
   if (reussie(reponse, enveloppe)) {
     const reussite = resultat<T>(enveloppe)
     if (echange.cacheable) CacheReponses.ecrireCache(echange.url, echange.jeton, reussite)
@@ -276,6 +288,8 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
     reponse = await appelAvecDelai(url, echange.demande(true))
   } catch {
     finir('injoignable')
+    // a write that may have reached the server: the stored copies may describe the records as they were
+    if (echange.ecriture) CacheReponses.ouvrirFenetreFraiche()
     const enCache = cacheable ? CacheReponses.lireCache(url, jeton) : null
     if (enCache) return enCache as ReponseApi<T>
     throw erreurConnexion()
@@ -307,6 +321,7 @@ async function envoyerFichier<T = unknown>(chemin: string, formulaire: FormData)
   try {
     reponse = await appelAvecDelai(url, echange.demande(true), DELAI_ENVOI_MS)
   } catch {
+    CacheReponses.ouvrirFenetreFraiche()
     throw erreurConnexion()
   }
   return conclure<T>(reponse, echange)

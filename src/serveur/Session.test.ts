@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { CLES_SESSION, creerSession, type DependancesSession } from './Session'
+import { CLES_SESSION, DELAI_ECRITURE_PREFERENCES_MS, creerSession, type DependancesSession } from './Session'
 import { ErreurApi, type ReponseApi } from './ClientApi'
 
 type Reponse = Promise<ReponseApi<unknown>>
@@ -102,6 +102,41 @@ describe('Session', () => {
     await vi.advanceTimersByTimeAsync(10)
     expect(m.session.etat).toMatchObject({ jeton: 'jeton-neuf', role: 'entreprise', compteId: 3 })
     expect(m.miroir.getItem(CLES_SESSION.jeton)).toBe('jeton-neuf')
+  })
+
+  it.each([
+    ['a line break', 'jeton-stocke\nX-Autre: 1'],
+    ['a space', 'jeton stocke'],
+    ['a huge text', 'j'.repeat(5000)],
+  ])('counts a stored token with %s as absent, from the mirror and from the preferences', async (_cas, jeton) => {
+    const depuisMiroir = montage({ miroir: { ...sessionStockee, [CLES_SESSION.jeton]: jeton } })
+    expect(depuisMiroir.session.estConnecte).toBe(false)
+    expect(depuisMiroir.jetonApi()).toBeNull()
+    const depuisPreferences = montage({ preferences: { ...sessionStockee, [CLES_SESSION.jeton]: jeton } })
+    await fini(depuisPreferences.session.demarrer())
+    expect(depuisPreferences.session.estConnecte).toBe(false)
+    expect(depuisPreferences.api.get).not.toHaveBeenCalled()
+  })
+
+  it('signs in and out even when the preferences store never answers: the mirror has the session at once', async () => {
+    const m = montage({ delaiPreferences: 1e9 })
+    let connecte = false
+    void m.session.definir(enregistrement).then(() => (connecte = true))
+    await vi.advanceTimersByTimeAsync(4 * DELAI_ECRITURE_PREFERENCES_MS + 50)
+    expect(connecte).toBe(true)
+    expect(m.miroir.getItem(CLES_SESSION.jeton)).toBe('jeton-neuf')
+    let vide = false
+    void m.session.vider().then(() => (vide = true))
+    await vi.advanceTimersByTimeAsync(4 * DELAI_ECRITURE_PREFERENCES_MS + 50)
+    expect(vide).toBe(true)
+    expect(m.miroir.getItem(CLES_SESSION.jeton)).toBeNull()
+  })
+
+  it('drops the fields of a stored account that have the wrong type, and keeps the others', () => {
+    const compte = { id: 'douze', nom: { a: 1 }, photo: 12, logo: null, sexe: [], promotion: {}, email: 'amani@exemple.cd', promotion_libre: 3 }
+    const { session } = montage({ miroir: { ...sessionStockee, [CLES_SESSION.compte]: JSON.stringify(compte) } })
+    expect(session.compte).toEqual({ logo: null, email: 'amani@exemple.cd', promotion_libre: 3 })
+    expect(session.compteId).toBe(12)
   })
 
   it('clears the session and its four keys when "/auth/me" answers 401, and keeps it on a network failure', async () => {

@@ -13,6 +13,7 @@ import { EVENEMENTS, emettre } from '@/base/evenements'
 export const DELAI_RESTAURATION_MS = 1500
 export const DELAI_VERIFICATION_MS = 6000
 export const DELAI_DECONNEXION_MS = 1200
+export const DELAI_ECRITURE_PREFERENCES_MS = 500
 
 export const CLES_SESSION = {
   jeton: 'orve_jeton',
@@ -88,14 +89,36 @@ function nombreOuNull(texte: string | null | undefined): number | null {
   return Number.isFinite(nombre) ? nombre : null
 }
 
+// The fields the app reads from a stored account, with the type each one must have; a stored value of another type
+// (left by an old version, or damaged) counts as absent rather than reaching a page that would trip on it.
+const CHAMPS_TEXTE = ['nom', 'email', 'telephone', 'sexe', 'statut_emploi', 'statut_certification_global', 'nom_entreprise', 'telephone_entreprise', 'adresse_entreprise']
+const CHAMPS_MEDIA = ['photo', 'logo_entreprise', 'logo']
+
+function compteLisible(valeur: Record<string, unknown>): Compte {
+  const compte: Record<string, unknown> = { ...valeur }
+  for (const champ of CHAMPS_TEXTE) if (champ in compte && typeof compte[champ] !== 'string') delete compte[champ]
+  for (const champ of CHAMPS_MEDIA) if (champ in compte && compte[champ] !== null && typeof compte[champ] !== 'string') delete compte[champ]
+  if ('id' in compte && !(typeof compte.id === 'number' && Number.isFinite(compte.id))) delete compte.id
+  if ('promotion' in compte && typeof compte.promotion !== 'string' && typeof compte.promotion !== 'number') delete compte.promotion
+  return compte as Compte
+}
+
 function compteDepuisJson(texte: string | null | undefined): Compte | null | undefined {
   if (!texte) return null
   try {
     const valeur: unknown = JSON.parse(texte)
-    return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) ? (valeur as Compte) : undefined
+    return typeof valeur === 'object' && valeur !== null && !Array.isArray(valeur) ? compteLisible(valeur as Record<string, unknown>) : undefined
   } catch {
     return undefined
   }
+}
+
+/**
+ * A stored token that could not have come from the server (a line break, a space, a huge text) counts as absent: sent
+ * as it is, it would make every request fail before it leaves, public ones included.
+ */
+function jetonLisible(texte: string | null): string | null {
+  return texte !== null && /^[\x21-\x7e]{1,4096}$/.test(texte) ? texte : null
 }
 
 function idDuCompte(compte: Compte | null | undefined): number | null {
@@ -115,7 +138,7 @@ export function creerSession(dependances: DependancesSession) {
 
   const compteInitial = compteDepuisJson(lireMiroir(CLES_SESSION.compte))
   const etat = reactive<EtatSession>({
-    jeton: lireMiroir(CLES_SESSION.jeton),
+    jeton: jetonLisible(lireMiroir(CLES_SESSION.jeton)),
     role: lireMiroir(CLES_SESSION.role),
     compteId: nombreOuNull(lireMiroir(CLES_SESSION.compteId)),
     compte: compteInitial ?? null,
@@ -135,8 +158,9 @@ export function creerSession(dependances: DependancesSession) {
 
   async function ecrireCle(cle: string, valeur: string | null): Promise<void> {
     try {
-      if (valeur === null) await preferences.remove(cle)
-      else await preferences.set(cle, valeur)
+      // A store that answers late, or never, must not hold a sign-in or a sign-out: the mirror, which wins at the
+      // next load, has the value meanwhile, and the late write still lands by itself.
+      await auPlus(valeur === null ? preferences.remove(cle) : preferences.set(cle, valeur), DELAI_ECRITURE_PREFERENCES_MS)
     } catch {
       // the mirror still gets the value
     }
@@ -170,7 +194,7 @@ export function creerSession(dependances: DependancesSession) {
       lireCle(CLES_SESSION.compte),
     ])
     if (generation !== debut) return
-    etat.jeton = etat.jeton || jeton
+    etat.jeton = etat.jeton || jetonLisible(jeton)
     etat.role = etat.role || role
     if (etat.compteId === null) etat.compteId = nombreOuNull(idTexte)
     if (!etat.compte) {

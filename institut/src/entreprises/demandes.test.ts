@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { corps, creerAppEssai, entete, type AppEssai, connecterEntreprise, KIVU } from '../essai.js'
+import { DELAI_DOUBLON_MS } from './demandes.js'
 
 let e: AppEssai
 let kivu: string
@@ -124,5 +125,23 @@ describe('demandes de formation', () => {
     expect((await lire(`${URL}?q=flotte`)).meta.total).toBe(1)
     expect((await lire(`${URL}?q=samedi`)).meta.total).toBe(1)
     expect((await lire(`${URL}?q=introuvable`)).data).toEqual([])
+  })
+})
+
+describe('une demande envoyée deux fois', () => {
+  it.each([
+    ['/api/demandes-stagiaires-formes', { nombre_stagiaires: 4 }],
+    ['/api/demandes-formation', { nombre_agents: 4 }],
+  ])('%s : le même envoi répété rend la première demande ; un autre contenu, ou plus tard, en crée une autre', async (url, nombre) => {
+    const contenu = { formation_ids: [String(idFormation('Maçonnerie'))], propositions: 'Coffrage, Ferraillage', message: `Chantier ${url}`, ...nombre }
+    const premiere = corps(await envoyer(url, contenu)).data
+    const total = (await lire(url)).meta.total
+    const encore = await envoyer(url, contenu)
+    expect(encore.statusCode).toBe(201)
+    expect(corps(encore).data.id).toBe(premiere.id)
+    expect((await lire(url)).meta.total).toBe(total)
+    expect(corps(await envoyer(url, { ...contenu, propositions: 'Coffrage' })).data.id).not.toBe(premiere.id)
+    e.avancer(DELAI_DOUBLON_MS + 1000)
+    expect(corps(await envoyer(url, contenu)).data.id).not.toBe(premiere.id)
   })
 })

@@ -124,6 +124,38 @@ function lire(ctx: Contexte, genre: Genre, entrepriseId: number, id: number) {
   return demande(ctx.db, genre, ligne)
 }
 
+/** How long the same request sent again counts as the same send: a retry after a lost answer, a second tap. */
+export const DELAI_DOUBLON_MS = 10 * 60_000
+
+/**
+ * The request the company already sent with exactly this content a moment ago, still waiting. A phone whose
+ * answer was lost sends again; the company then gets its first request back instead of a second one.
+ */
+function demandeIdentique(
+  db: BaseDeDonnees,
+  genre: Genre,
+  entrepriseId: number,
+  contenu: { nombre: number; message: string; liees: (string | number | null)[][] },
+  maintenant: Date,
+): number | null {
+  const { table, colonneNombre } = MODELES[genre]
+  const depuis = new Date(maintenant.getTime() - DELAI_DOUBLON_MS).toISOString()
+  const candidates = db
+    .prepare(`SELECT id FROM ${table} WHERE entreprise_id = ? AND ${colonneNombre} = ? AND message = ? AND traitee = 0 AND date_creation >= ? ORDER BY id DESC`)
+    .all(entrepriseId, contenu.nombre, contenu.message, depuis) as { id: number }[]
+  const attendu = JSON.stringify(contenu.liees)
+  const lireLiees = db.prepare('SELECT proposition, formation_id, nom_formation FROM demandes_formations_liees WHERE genre = ? AND demande_id = ? ORDER BY proposition, ordre, id')
+  for (const { id } of candidates) {
+    const liees = (lireLiees.all(genre, id) as { proposition: number; formation_id: number | null; nom_formation: string }[]).map((l) => [
+      l.proposition,
+      l.formation_id,
+      l.nom_formation,
+    ])
+    if (JSON.stringify(liees) === attendu) return id
+  }
+  return null
+}
+
 /** Creates a request of either kind for the company and answers it as listed. */
 export function creerDemande(db: BaseDeDonnees, genre: Genre, entrepriseId: number, corps: Corps, maintenant: Date): number {
   const formations = lireFormationsChoisies(db, corps)
@@ -135,7 +167,10 @@ export function creerDemande(db: BaseDeDonnees, genre: Genre, entrepriseId: numb
   const message = champTexte(corps, 'message', { libelle: 'message' })
   if ([...message].length > MAX_MESSAGE) throw new ErreurHttp(400, `Le message ne doit pas dépasser ${MAX_MESSAGE} caractères.`, 'CHAMP_INVALIDE')
   const { table, colonneNombre } = MODELES[genre]
+  const liees = [...formations.map((f) => [0, f.id, f.nom_formation]), ...propositions.map((nom) => [1, null, nom])]
   return db.transaction(() => {
+    const doublon = demandeIdentique(db, genre, entrepriseId, { nombre, message, liees }, maintenant)
+    if (doublon !== null) return doublon
     const id = Number(
       db
         .prepare(`INSERT INTO ${table} (entreprise_id, ${colonneNombre}, message, date_creation) VALUES (?, ?, ?, ?)`)
