@@ -55,6 +55,8 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      // a loaded machine makes every build slow: the plugin timings it would print say nothing of the app
+      checks: { bundlerTimings: false },
       treeshake: {
         // The toolkit's component modules only define classes and a `defineCustomElement` function; without this
         // the bundler keeps every one of them (the package declares no side-effect list), and the first screen
