@@ -78,8 +78,9 @@ test('scrolling to the end adds the next pages until the last one', async ({ pag
 test('pulling down while the first page still loads shows that page once, without skeletons left', async ({ page }) => {
   let demandes = 0
   let premiereRepondue = false
-  let libererPremiere!: () => void
-  const premiereRetenue = new Promise<void>((fin) => (libererPremiere = fin))
+  // The first answer is held until the pulled one is on screen, however slow the machine.
+  let lacherPremiere = () => {}
+  const premiereRetenue = new Promise<void>((lacher) => (lacherPremiere = lacher))
   await page.route('**/api/home*', async (route) => {
     demandes += 1
     if (demandes === 1) {
@@ -95,8 +96,9 @@ test('pulling down while the first page still loads shows that page once, withou
   await tirerPourActualiser(page)
   await expect.poll(() => demandes).toBe(2)
   await expect(cartes(page)).toHaveCount(12)
-  // The slow first answer lands after the pull's: it must neither double the cards nor bring the skeletons back.
-  libererPremiere()
+  expect(premiereRepondue).toBe(false)
+  // The slow first answer lands meanwhile: it must neither double the cards nor bring the skeletons back.
+  lacherPremiere()
   await expect.poll(() => premiereRepondue, { timeout: 8000 }).toBe(true)
   await page.waitForTimeout(300)
   await expect(cartes(page)).toHaveCount(12)
