@@ -91,11 +91,12 @@ test('the training list searches after a pause in the typing and opens a detail'
   const liste = pageVisible(page)
   await expect(liste.getByText('Bureautique (Word, Excel, PowerPoint)')).toBeVisible()
 
-  // Seven keystrokes in one go: a loaded machine could not stall between them long enough to look like a pause.
+  // quick typing: every keystroke within one task, so that no gap between two of them outlasts the pause, however
+  // loaded the machine is
   await liste.getByRole('textbox', { name: 'Rechercher' }).evaluate((champ: HTMLInputElement) => {
-    for (let n = 1; n <= 'réseaux'.length; n += 1) {
+    for (let n = 1; n <= 'réseaux'.length; n++) {
       champ.value = 'réseaux'.slice(0, n)
-      champ.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText' }))
+      champ.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: 'réseaux'[n - 1] }))
     }
   })
   await expect(liste.getByRole('button', { name: /Réseaux informatiques/ })).toBeVisible()

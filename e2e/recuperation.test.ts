@@ -9,6 +9,7 @@ import { erreursConsole } from './outils'
 const BOITE_ENVOI = join(`institut/.donnees-e2e-${process.env.ORVE_PORT_E2E_SERVEUR ?? '4010'}`, 'boite-envoi')
 const MESSAGE_CONNEXION =
   'Impossible de contacter le serveur. Vérifiez votre connexion Internet (Wi-Fi ou données mobiles), puis réessayez.'
+const ECRANS = '/tmp/acc3'
 
 interface Courriel {
   destinataire: string
@@ -106,6 +107,7 @@ test.describe('trainee password recovery', () => {
     await arriverSur(page, new RegExp(`/mot-de-passe-stagiaire-oublie\\?telephone=${telephone}$`))
     await expect(page.getByRole('heading', { name: 'Mot de passe oublié' })).toBeVisible()
     await expect(champ(page, 'Numéro de téléphone')).toHaveValue(telephone)
+    await page.screenshot({ path: `${ECRANS}/stagiaire-1-demande.png` })
 
     const depuis = Date.now() - 1000
     await bouton(page, 'Recevoir le code à 6 chiffres').click()
@@ -118,6 +120,7 @@ test.describe('trainee password recovery', () => {
     // pasted with a space and a letter, as a code copied from a mail may come
     await champCode.fill(`${code.slice(0, 3)} x${code.slice(3)}9`)
     await expect(champCode).toHaveValue(code)
+    await page.screenshot({ path: `${ECRANS}/stagiaire-2-code.png` })
     const verification = page.waitForResponse('**/api/auth/mot-de-passe-verifier-otp-stagiaire')
     await bouton(page, 'Vérifier le code').click()
     const jeton = ((await (await verification).json()) as { data: { jeton: string } }).data.jeton
@@ -132,14 +135,17 @@ test.describe('trainee password recovery', () => {
     await expect(regleLongueur).toHaveClass(/respectee/)
     await champ(page, 'Confirmation').fill('Nouveau2026')
     await expect(regleIdentite).toHaveClass(/en-erreur/)
+    await page.screenshot({ path: `${ECRANS}/stagiaire-3-regles.png` })
     await champ(page, 'Confirmation').fill('Nouveau2026!')
     await expect(regleIdentite).toHaveClass(/respectee/)
     await page.getByRole('button', { name: 'Afficher le mot de passe' }).first().click()
     await expect(champ(page, 'Nouveau mot de passe')).toHaveAttribute('type', 'text')
+    await page.screenshot({ path: `${ECRANS}/stagiaire-4-mot-de-passe.png` })
 
     await bouton(page, 'Enregistrer').click()
     await expect(page.getByRole('heading', { name: 'Mot de passe mis à jour' })).toBeVisible()
     await expect(page.getByText('Redirection vers la page de connexion…')).toBeVisible()
+    await page.screenshot({ path: `${ECRANS}/stagiaire-5-termine.png` })
     await arriverSur(page, /\/espace-stagiaire$/, 6000)
 
     // neither the token nor a password ever reached an address or the stores
@@ -165,6 +171,7 @@ test.describe('trainee password recovery', () => {
     await arriverSur(page, /\/mot-de-passe-stagiaire-oublie\?telephone=0830000003$/)
     await expect(champ(page, 'Code de vérification')).toHaveCount(0)
     await expect(page.getByRole('button', { name: /Vérifier|Recevoir/ })).toHaveCount(0)
+    await page.screenshot({ path: `${ECRANS}/stagiaire-resultat.png` })
   })
 
   test('an empty number is refused on the page, and a number with spaces is sent and shown trimmed', async ({ page }) => {
@@ -206,6 +213,7 @@ test.describe('trainee password recovery', () => {
     await bouton(page, 'Vérifier le code').click()
     await expect(page.getByRole('alert')).toHaveText('Code incorrect. Il vous reste 4 essais.')
     await expect(champCode).toHaveValue(faux)
+    await page.screenshot({ path: `${ECRANS}/stagiaire-code-faux.png` })
 
     // "Code non reçu ?" goes back to the request with the number, and a new request leads to the code entry again
     await page.getByRole('button', { name: 'Code non reçu ? Demander un nouveau code' }).click()
@@ -232,15 +240,17 @@ test.describe('trainee password recovery', () => {
     await bouton(page, 'Recevoir le code à 6 chiffres').click()
     await expect(page.getByRole('alert')).toHaveText(MESSAGE_CONNEXION)
     await expect(champ(page, 'Numéro de téléphone')).toHaveValue(telephone)
+    await page.screenshot({ path: `${ECRANS}/stagiaire-hors-ligne.png` })
     await page.unroute('**/api/auth/mot-de-passe-oublie-stagiaire')
 
     // a slow server: the button turns busy, and pressing Enter again sends nothing more
     let demandes = 0
-    let repondre!: () => void
-    const reponseRetenue = new Promise<void>((fin) => (repondre = fin))
+    // the answer waits until Enter has been pressed, however slow the machine is
+    let repondre: () => void = () => {}
+    const reponseLachee = new Promise<void>((r) => (repondre = r))
     await page.route('**/api/auth/mot-de-passe-oublie-stagiaire', async (route) => {
       demandes += 1
-      await reponseRetenue
+      await reponseLachee
       await route.continue()
     })
     const depuis = Date.now() - 1000
@@ -306,6 +316,7 @@ test.describe('company password recovery', () => {
     await expect(page.getByText('Nous vous enverrons un code à 6 chiffres pour définir un nouveau mot de passe.')).toBeVisible()
     const champEmail = champ(page, 'Adresse email')
     await champEmail.fill(`  ${EMAIL} `)
+    await page.screenshot({ path: `${ECRANS}/entreprise-1-demande.png` })
 
     const depuis = Date.now() - 1000
     const envoi = page.waitForRequest('**/api/auth/mot-de-passe-oublie')
@@ -319,6 +330,7 @@ test.describe('company password recovery', () => {
     await expect(page.getByText('Saisissez le code à 6 chiffres reçu par email. Il est valable 10 minutes.')).toBeVisible()
     const code = await codeRecu(EMAIL, depuis)
     await champ(page, 'Code de vérification').fill(code)
+    await page.screenshot({ path: `${ECRANS}/entreprise-2-code.png` })
     await champ(page, 'Code de vérification').press('Enter')
 
     await expect(page.getByText('Code vérifié. Choisissez un mot de passe solide et unique.')).toBeVisible()
@@ -329,6 +341,7 @@ test.describe('company password recovery', () => {
     await expect(page.getByRole('alert')).toHaveText("Mot de passe d'au moins 6 caractères, identique à la confirmation.")
     await champ(page, 'Nouveau mot de passe').fill('Bralima2027!')
     await champ(page, 'Confirmation').fill('Bralima2027!')
+    await page.screenshot({ path: `${ECRANS}/entreprise-3-mot-de-passe.png` })
     await bouton(page, 'Enregistrer').click()
     await expect(page.getByRole('heading', { name: 'Mot de passe mis à jour' })).toBeVisible()
     await arriverSur(page, /\/espace-entreprise$/, 6000)
