@@ -91,7 +91,14 @@ test('the training list searches after a pause in the typing and opens a detail'
   const liste = pageVisible(page)
   await expect(liste.getByText('Bureautique (Word, Excel, PowerPoint)')).toBeVisible()
 
-  await liste.getByRole('textbox', { name: 'Rechercher' }).pressSequentially('réseaux', { delay: 40 })
+  // quick typing: every keystroke within one task, so that no gap between two of them outlasts the pause, however
+  // loaded the machine is
+  await liste.getByRole('textbox', { name: 'Rechercher' }).evaluate((champ: HTMLInputElement) => {
+    for (let n = 1; n <= 'réseaux'.length; n++) {
+      champ.value = 'réseaux'.slice(0, n)
+      champ.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: 'réseaux'[n - 1] }))
+    }
+  })
   await expect(liste.getByRole('button', { name: /Réseaux informatiques/ })).toBeVisible()
   await expect(liste.getByText('Maçonnerie')).toHaveCount(0)
   expect(recherches).toEqual(['?page=1&per_page=20&q=r%C3%A9seaux'])

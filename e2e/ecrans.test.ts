@@ -149,13 +149,31 @@ function fautesEcran(): string[] {
       const portee = document.createRange()
       portee.selectNodeContents(e)
       const lignes = new Set(Array.from(portee.getClientRects()).filter((r) => r.width > 0).map((r) => Math.round(r.top)))
-      if (lignes.size > 1 && e.getClientRects().length === 1 && getComputedStyle(e).display !== 'block') fautes.push(`libellé coupé de sa valeur : ${nomDe(e)}`)
+      if (lignes.size > 1) fautes.push(`libellé coupé de sa valeur : ${nomDe(e)}`)
     }
   }
 
-  // The tab labels show whole inside their tab.
-  for (const etiquette of Array.from(document.querySelectorAll('ion-tab-bar ion-tab-button ion-label'))) {
+  // The tab labels show whole inside their tab, and, as the other short labels, never break inside a word.
+  for (const etiquette of Array.from(document.querySelectorAll('ion-tab-button ion-label, ion-segment-button ion-label, ion-title'))) {
     if (!visible(etiquette)) continue
+    const marcheur = document.createTreeWalker(etiquette, NodeFilter.SHOW_TEXT)
+    for (let n = marcheur.nextNode(); n; n = marcheur.nextNode()) {
+      const texte = n.textContent ?? ''
+      const lettre = document.createRange()
+      let haut: number | null = null
+      for (let i = 0; i < texte.length; i++) {
+        lettre.setStart(n, i)
+        lettre.setEnd(n, i + 1)
+        const r = lettre.getClientRects()[0]
+        if (!r) continue
+        if (haut !== null && r.top > haut + 1 && i > 0 && !/\s/.test(texte[i - 1]) && !/\s/.test(texte[i])) {
+          fautes.push(`mot coupé sur deux lignes : ${nomDe(etiquette)}`)
+          break
+        }
+        haut = r.top
+      }
+    }
+    if (!etiquette.matches('ion-tab-button ion-label')) continue
     const onglet = etiquette.closest('ion-tab-button')!.getBoundingClientRect()
     const portee = document.createRange()
     portee.selectNodeContents(etiquette)
@@ -276,7 +294,11 @@ function fautesEcran(): string[] {
   })
   for (const t of textes) {
     const e = parentCompose(t)
-    if (!(e instanceof Element) || !visible(e) || e.matches('script, style, title')) continue
+    if (!(e instanceof Element) || e.matches('script, style, title')) continue
+    // slotted text hangs under a slot, which draws no box: the first ancestor that does says whether it shows
+    let boite: Node | null = e
+    while (boite instanceof Element && getComputedStyle(boite).display === 'contents') boite = parentCompose(boite)
+    if (!(boite instanceof Element) || !visible(boite)) continue
     const portee = document.createRange()
     portee.selectNodeContents(t)
     const r = Array.from(portee.getClientRects()).find((x) => x.width > 1)

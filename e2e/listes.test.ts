@@ -19,8 +19,10 @@ test('on the training list, a slow answer to an older search never replaces the 
   const liste = pageVisible(page)
   await expect(liste.getByText('Bureautique (Word, Excel, PowerPoint)')).toBeVisible()
   const champ = liste.getByRole('textbox', { name: 'Rechercher' })
+  // listened for before typing: on a loaded machine the pause may end before `fill` returns
+  const demandeMa = page.waitForRequest((r) => new URL(r.url()).searchParams.get('q') === 'ma')
   await champ.fill('ma')
-  await page.waitForRequest((r) => new URL(r.url()).searchParams.get('q') === 'ma')
+  await demandeMa
   await champ.fill('maç')
   await expect(liste.getByRole('button', { name: /Maçonnerie/ })).toBeVisible()
   await expect.poll(() => ancienneRepondue, { timeout: 5000 }).toBe(true)

@@ -245,15 +245,19 @@ test.describe('trainee password recovery', () => {
 
     // a slow server: the button turns busy, and pressing Enter again sends nothing more
     let demandes = 0
+    // the answer waits until Enter has been pressed, however slow the machine is
+    let repondre: () => void = () => {}
+    const reponseLachee = new Promise<void>((r) => (repondre = r))
     await page.route('**/api/auth/mot-de-passe-oublie-stagiaire', async (route) => {
       demandes += 1
-      await new Promise((r) => setTimeout(r, 800))
+      await reponseLachee
       await route.continue()
     })
     const depuis = Date.now() - 1000
     await bouton(page, 'Recevoir le code à 6 chiffres').click()
     await expect(page.getByRole('button', { name: 'Envoi…' })).toBeDisabled()
     await champ(page, 'Numéro de téléphone').press('Enter')
+    repondre()
     await arriverSur(page, /\/reinitialiser-mot-de-passe-stagiaire\?/)
     expect(demandes).toBe(1)
     const code = await codeRecu(email, depuis)

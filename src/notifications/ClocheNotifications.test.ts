@@ -19,7 +19,11 @@ import ClocheNotifications from './ClocheNotifications.vue'
 enableAutoUnmount(afterEach)
 
 const Conteneur = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
-const Bouton = defineComponent({ emits: ['click'], setup: (_, { slots, emit }) => () => h('button', { onClick: () => emit('click') }, slots.default?.()) })
+const Bouton = defineComponent({
+  props: { disabled: Boolean },
+  emits: ['click'],
+  setup: (props, { slots, emit }) => () => h('button', { disabled: props.disabled, onClick: () => emit('click') }, slots.default?.()),
+})
 const Feuille = defineComponent({ props: { isOpen: Boolean }, setup: (props, { slots }) => () => (props.isOpen ? h('section', slots.default?.()) : null) })
 
 async function monter() {
@@ -53,6 +57,7 @@ const bouton = (cloche: Awaited<ReturnType<typeof monter>>, texte: string) => cl
 beforeEach(() => {
   vi.clearAllMocks()
   Object.assign(session, { estConnecte: true, role: 'entreprise' })
+  serveur.marquerNotificationsLues.mockReset().mockResolvedValue(undefined)
   serveur.chargerNotifications.mockResolvedValue({
     recrutements: { nombre: 3, marqueur: 1 },
     stagiaires_formes: { nombre: 1, marqueur: 2 },
@@ -72,6 +77,26 @@ describe('ClocheNotifications', () => {
     await flushPromises()
     expect(serveur.marquerNotificationsLues.mock.calls).toEqual([[{ categorie: 'recrutements', marqueur: 1 }], [{ categorie: 'stagiaires_formes', marqueur: 2 }]])
     expect(cloche.text()).toContain('Catégorie de notifications inconnue.')
+  })
+
+  it('a second tap on "Tout marquer comme lu" while the marking runs sends nothing more', async () => {
+    let repondre: () => void = () => {}
+    serveur.marquerNotificationsLues.mockImplementation(() => new Promise<void>((r) => (repondre = r)))
+    const cloche = await monter()
+    await cloche.find('button').trigger('click')
+    await flushPromises()
+    await bouton(cloche, 'Tout marquer comme lu')?.trigger('click')
+    await bouton(cloche, 'Tout marquer comme lu')?.trigger('click')
+    expect(bouton(cloche, 'Tout marquer comme lu')?.attributes('disabled')).toBeDefined()
+    for (let n = 0; n < 3; n++) {
+      repondre()
+      await flushPromises()
+    }
+    expect(serveur.marquerNotificationsLues.mock.calls).toEqual([
+      [{ categorie: 'recrutements', marqueur: 1 }],
+      [{ categorie: 'stagiaires_formes', marqueur: 2 }],
+      [{ categorie: 'formations', marqueur: 3 }],
+    ])
   })
 
   it('after a failed load shows the error alone, and after a refused marking still the loaded empty list', async () => {

@@ -14,6 +14,7 @@ export interface DependancesNotifications {
   push: Pick<OperationsPush, 'estAndroidNatif' | 'initialiserPush' | 'synchroniserPush' | 'delierPush' | 'proposerNotifications'>
   session: DependancesVeille['session']
   charger: DependancesVeille['charger']
+  /** Shows a message's toast; completes once it has gone. */
   toast: (message: string) => Promise<unknown>
   naviguer: (chemin: string) => unknown
   /** Calls `rappel` each time the app becomes active again; the result stops listening. */
@@ -60,7 +61,8 @@ function dependancesNatives(): DependancesNotifications {
     push: pushDiffere,
     session: Session,
     charger: () => chargerNotifications({ sansCache: true }),
-    toast: async (message) => (await import('@/ui/retours')).afficherToast(message, 'info', DUREE_TOAST_MESSAGE_MS),
+    // each message's toast ends before the next one shows: one toast never covers another
+    toast: async (message) => (await import('@/ui/retours')).afficherToastJusquaFermeture(message, 'info', DUREE_TOAST_MESSAGE_MS),
     naviguer: (chemin) => routeur?.push(chemin).catch(() => undefined),
     surReprise: surRepriseNative,
   }

@@ -14,7 +14,8 @@ export function useListeNotifications(lireMeta: (donnees: Brut) => Record<string
       const elements = elementsNotification(donnees)
       return { elements, meta: { page: 1, pages: 1, total: elements.length, ...lireMeta(donnees) } }
     },
-    { pagination: 'aucune' },
+    // placeholders at every load, the reload after marking as read included
+    { pagination: 'aucune', masquerAChaqueChargement: true },
   )
 
   /** After marking as read the stored copy is out of date: that one load asks the server. */

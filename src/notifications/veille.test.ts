@@ -1,10 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { cleMessage, creerAfficheurMessages, creerVeilleMessages, VEILLE_MESSAGES_MS } from './veille'
+import { cleMessage, creerAfficheurMessages, creerVeilleMessages, DUREE_TOAST_MESSAGE_MS, VEILLE_MESSAGES_MS } from './veille'
 import { demarrerNotifications, type DependancesNotifications } from './demarrer'
 import { EVENEMENTS, ecouter, emettre } from '@/base/evenements'
 
 const message = (n: number, titre = `Message ${n}`) => ({ cle: `message:${n}`, titre, message: 'Texte', type: 'message' })
+
+/** Like the app's toast: it shows for its time, and completes once it has gone. `affiches` is what is on screen. */
+function toastQuiDure() {
+  const affiches: string[] = []
+  const toast = vi.fn(
+    (texte: string) =>
+      new Promise<void>((fin) => {
+        affiches.push(texte)
+        setTimeout(() => {
+          affiches.splice(affiches.indexOf(texte), 1)
+          fin()
+        }, DUREE_TOAST_MESSAGE_MS)
+      }),
+  )
+  return Object.assign(toast, { affiches })
+}
 
 describe('cleMessage', () => {
   it.each([
@@ -22,21 +38,39 @@ describe('cleMessage', () => {
 })
 
 describe('the message display', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
   it('shows a key once, forgets the 100 oldest past 200, and titles by the given title, the push title, else the default', async () => {
-    const toast = vi.fn(async () => {})
+    const toast = toastQuiDure()
     const afficheur = creerAfficheurMessages({ toast })
-    await afficheur.afficher({ id: 'p1', title: 'Titre du push' })
-    await afficheur.afficher({ id: 'p1', title: 'Titre du push' })
-    await afficheur.afficher({ cle: 'message:1' }, 'Donné')
-    await afficheur.afficher({})
+    void afficheur.afficher({ id: 'p1', title: 'Titre du push' })
+    void afficheur.afficher({ id: 'p1', title: 'Titre du push' })
+    void afficheur.afficher({ cle: 'message:1' }, 'Donné')
+    void afficheur.afficher({})
+    await vi.runAllTimersAsync()
     expect(toast.mock.calls).toEqual([['Titre du push'], ['Donné'], ['Nouveau message de l’ORVE']])
 
-    for (let n = 2; n <= 200; n++) await afficheur.afficher({ cle: `message:${n}` })
+    for (let n = 2; n <= 200; n++) void afficheur.afficher({ cle: `message:${n}` })
+    await vi.runAllTimersAsync()
     toast.mockClear()
     // 202 keys were stored: the 100 oldest (p1, message:1, …) are forgotten, the newer ones kept
-    await afficheur.afficher({ id: 'p1' })
-    await afficheur.afficher({ cle: 'message:200' })
+    void afficheur.afficher({ id: 'p1' })
+    void afficheur.afficher({ cle: 'message:200' })
+    await vi.runAllTimersAsync()
     expect(toast).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets a push that arrives while a message shows wait until that toast has gone', async () => {
+    const toast = toastQuiDure()
+    const afficheur = creerAfficheurMessages({ toast })
+    void afficheur.afficher({ cle: 'message:1' }, 'Convocation')
+    await vi.advanceTimersByTimeAsync(1000)
+    void afficheur.afficher({ id: 'fcm-9', title: 'Rappel' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toast.affiches).toEqual(['Convocation'])
+    await vi.advanceTimersByTimeAsync(DUREE_TOAST_MESSAGE_MS - 1000)
+    expect(toast.affiches).toEqual(['Rappel'])
   })
 })
 
@@ -54,7 +88,7 @@ describe('the message watcher', () => {
   afterEach(() => vi.useRealTimers())
 
   function veille() {
-    const toast = vi.fn(async () => {})
+    const toast = toastQuiDure()
     const nouveautes = vi.fn()
     const v = creerVeilleMessages(creerAfficheurMessages({ toast }), { session, charger, nouveautes })
     return { v, toast, nouveautes }
@@ -67,7 +101,24 @@ describe('the message watcher', () => {
     expect(toast).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(VEILLE_MESSAGES_MS)
     expect(toast.mock.calls).toEqual([['Convocation']])
+    await vi.advanceTimersByTimeAsync(DUREE_TOAST_MESSAGE_MS)
     expect(nouveautes).toHaveBeenCalledTimes(1)
+    v.arreter()
+  })
+
+  it('shows the new messages of one check one after the other, each once the one before has gone', async () => {
+    const { v, toast, nouveautes } = veille()
+    reponses = [Promise.resolve({ notifications: [] }), Promise.resolve({ notifications: [message(2, 'Convocation'), message(3, 'Résultats')] })]
+    await v.charger()
+    const controle = v.charger()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toast.affiches).toEqual(['Convocation'])
+    await vi.advanceTimersByTimeAsync(DUREE_TOAST_MESSAGE_MS)
+    expect(toast.affiches).toEqual(['Résultats'])
+    expect(nouveautes).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(DUREE_TOAST_MESSAGE_MS)
+    await controle
+    expect([toast.affiches, nouveautes.mock.calls.length]).toEqual([[], 1])
     v.arreter()
   })
 
@@ -123,7 +174,7 @@ describe('demarrerNotifications', () => {
       },
       session,
       charger: vi.fn(async () => reponses.shift() ?? { notifications: [] }),
-      toast: vi.fn(async () => {}),
+      toast: toastQuiDure(),
       naviguer: vi.fn(),
       surReprise: () => () => {},
     }

@@ -21,6 +21,7 @@ export function cleMessage(element: Brut): string | null {
 }
 
 export interface DependancesAfficheur {
+  /** Completes once the toast has gone. */
   toast: (message: string) => Promise<unknown>
   maintenant?: () => number
   hasard?: () => number
@@ -31,6 +32,8 @@ export function creerAfficheurMessages(d: DependancesAfficheur) {
   const montres = new Set<string>()
   const maintenant = d.maintenant ?? Date.now
   const hasard = d.hasard ?? Math.random
+  // One toast at a time, whoever asks (the watcher, a push): each waits for the one before it to end.
+  let file: Promise<unknown> = Promise.resolve()
 
   async function afficher(element: Brut, titre?: string): Promise<void> {
     const cle = cleMessage(element) ?? (present(element.id) ? `push:${texte(element.id)}` : `${maintenant()}-${hasard()}`)
@@ -39,11 +42,11 @@ export function creerAfficheurMessages(d: DependancesAfficheur) {
     if (montres.size > MEMOIRE_MESSAGES) {
       for (const ancienne of [...montres].slice(0, MEMOIRE_MESSAGES / 2)) montres.delete(ancienne)
     }
-    try {
-      await d.toast(titre || texte(element.title) || TITRE_MESSAGE_DEFAUT)
-    } catch {
-      // a toast that cannot show takes nothing else down
-    }
+    const message = titre || texte(element.title) || TITRE_MESSAGE_DEFAUT
+    // a toast that cannot show takes nothing else down
+    const tour = file.then(() => d.toast(message)).catch(() => undefined)
+    file = tour
+    await tour
   }
 
   return { afficher }

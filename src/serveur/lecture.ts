@@ -71,6 +71,8 @@ export function liste<T>(valeur: unknown, lire: (brut: Brut) => T | null): T[] {
 export interface PageDe<T> {
   elements: T[]
   meta: MetaApi
+  /** The server sent no paging record: `meta` is one page holding what arrived. */
+  sansMeta?: boolean
 }
 
 /** The paging record of a reply, or one page holding what arrived when the server sent none. */
@@ -81,5 +83,5 @@ export function metaDe(meta: MetaApi | null | undefined, nombreRecu: number, par
 
 export function pageDe<T>(reponse: ReponseApi<unknown>, lire: (brut: Brut) => T | null, parPage?: number): PageDe<T> {
   const elements = liste(reponse.data, lire)
-  return { elements, meta: metaDe(reponse.meta, elements.length, parPage) }
+  return { elements, meta: metaDe(reponse.meta, elements.length, parPage), sansMeta: !reponse.meta }
 }

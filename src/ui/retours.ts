@@ -26,8 +26,8 @@ function enteteAffiche(): HTMLElement | undefined {
   return entetes[entetes.length - 1]
 }
 
-export async function afficherToast(message: string, genre: GenreToast | string = 'neutre', duree = DUREE_TOAST_MS): Promise<void> {
-  const toast = await toastController.create({
+function presenterToast(message: string, genre: GenreToast | string, duree: number) {
+  return toastController.create({
     message,
     duration: duree,
     position: 'top',
@@ -36,7 +36,19 @@ export async function afficherToast(message: string, genre: GenreToast | string 
     color: COULEURS_TOAST[genre],
     buttons: [{ text: 'OK', role: 'cancel' }],
   })
+}
+
+/** Completes once the toast is on screen: the caller goes on while it shows. */
+export async function afficherToast(message: string, genre: GenreToast | string = 'neutre', duree = DUREE_TOAST_MS): Promise<void> {
+  const toast = await presenterToast(message, genre, duree)
   await toast.present()
+}
+
+/** Completes once the toast has gone (its time ran out or "OK" closed it), for toasts that must follow one another. */
+export async function afficherToastJusquaFermeture(message: string, genre: GenreToast | string = 'neutre', duree = DUREE_TOAST_MS): Promise<void> {
+  const toast = await presenterToast(message, genre, duree)
+  await toast.present()
+  await toast.onDidDismiss()
 }
 
 export interface OptionsConfirmation {

@@ -1,6 +1,6 @@
 // A busy action: one send at a time, the busy flag for the button, the message of a failure. What the user typed
 // is never touched here, so a failure keeps every value on screen.
-import { ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { messageErreur } from '@/serveur/ClientApi'
 import { Haptique } from './retours'
 
@@ -40,4 +40,38 @@ export function useActionOccupee() {
   }
 
   return { occupe, cle, erreur, executer }
+}
+
+/**
+ * Busy actions that each belong to a record (a profile, a training): while one record's request runs, only that
+ * record waits, and a failure is told as that record's, so that another record's sheet never shows it.
+ */
+export function useActionsParCle<C extends string | number>() {
+  const enCours = ref<ReadonlySet<C>>(new Set())
+  const erreur = ref('')
+  /** Whose failure `erreur` tells; null for a failure of the page itself. */
+  const cleErreur = ref<C | null>(null) as Ref<C | null>
+
+  /** Runs `action` for `cle` unless that record's is already running (then nothing is sent and the answer is null). */
+  async function executer<T>(cle: C, action: () => Promise<T>, options: { sansHaptique?: boolean } = {}): Promise<IssueAction<T> | null> {
+    if (enCours.value.has(cle)) return null
+    enCours.value = new Set([...enCours.value, cle])
+    erreur.value = ''
+    cleErreur.value = null
+    try {
+      return { ok: true, valeur: await action() }
+    } catch (e) {
+      erreur.value = messageErreur(e)
+      cleErreur.value = cle
+      if (!options.sansHaptique) void Haptique.erreur()
+      return { ok: false, erreur: e }
+    } finally {
+      enCours.value = new Set([...enCours.value].filter((autre) => autre !== cle))
+    }
+  }
+
+  /** The failure of `cle`'s own request, or nothing. */
+  const erreurDe = (cle: C | null | undefined): string => (cle !== null && cle !== undefined && cleErreur.value === cle ? erreur.value : '')
+
+  return { enCours, erreur, cleErreur, executer, erreurDe }
 }

@@ -35,6 +35,27 @@ describe('creerListe', () => {
     expect([liste.elements.value, liste.statut.value]).toEqual([['Maçonnerie'], 'done'])
   })
 
+  it('keeps the placeholders through the pause of a search typed while the previous one loads', async () => {
+    const { appel, enAttente } = appelScripte()
+    const liste = creerListe(appel, { attenteRechercheMs: 300 })
+    void liste.relancer()
+    enAttente[0].repondre(page(['Bureautique', 'Électricité'], 1, 1))
+    await vi.runAllTimersAsync()
+    liste.rechercher('é')
+    await vi.advanceTimersByTimeAsync(300)
+    expect(liste.enChargementInitial.value).toBe(true)
+    liste.rechercher('él')
+    const pendantLaPause: boolean[] = []
+    for (let t = 0; t < 300; t += 100) {
+      pendantLaPause.push(liste.enChargementInitial.value)
+      await vi.advanceTimersByTimeAsync(100)
+    }
+    expect(pendantLaPause).toEqual([true, true, true])
+    enAttente[2].repondre(page(['Électricité'], 1, 1))
+    await vi.runAllTimersAsync()
+    expect([liste.enChargementInitial.value, liste.elements.value, liste.statut.value]).toEqual([false, ['Électricité'], 'done'])
+  })
+
   it('asks once for a word typed quickly, and at once for a cleared field', async () => {
     const { appel } = appelScripte()
     const liste = creerListe(appel, { attenteRechercheMs: 350 })
@@ -84,6 +105,37 @@ describe('creerListe', () => {
     await vi.runAllTimersAsync()
     void liste.allerPage(2)
     expect(liste.enChargementInitial.value).toBe(true)
+  })
+
+  it('hides the rows behind placeholders at every load when the page asks so', async () => {
+    const { appel, enAttente } = appelScripte()
+    const liste = creerListe(appel, { masquerAChaqueChargement: true })
+    void liste.relancer()
+    enAttente[0].repondre(page(['a'], 1, 1))
+    await vi.runAllTimersAsync()
+    const pendant: boolean[] = []
+    for (const recharger of [() => liste.charger(), () => liste.rafraichir()]) {
+      void recharger()
+      pendant.push(liste.enChargementInitial.value)
+      enAttente[enAttente.length - 1].repondre(page(['a'], 1, 1))
+      await vi.runAllTimersAsync()
+    }
+    expect([pendant, liste.enChargementInitial.value]).toEqual([[true, true], false])
+  })
+
+  it.each([
+    [true, { page: 1, pages: 3, total: 30 }, 2],
+    [false, { page: 1, pages: 1, total: 1 }, 1],
+  ])('a reply without paging record, keeping the shown record: %j → meta %j, page %j', async (garder, metaAttendue, pageAttendue) => {
+    const { appel, enAttente } = appelScripte()
+    const liste = creerListe(appel, { garderMetaSansReponse: garder })
+    void liste.relancer()
+    enAttente[0].repondre({ elements: ['a'], meta: { page: 1, pages: 3, total: 30 } })
+    await vi.runAllTimersAsync()
+    void liste.allerPage(2)
+    enAttente[1].repondre({ elements: ['b'], meta: { page: 1, pages: 1, total: 1 }, sansMeta: true })
+    await vi.runAllTimersAsync()
+    expect([liste.elements.value, liste.meta.value, liste.page.value]).toEqual([['b'], metaAttendue, pageAttendue])
   })
 
   it('drops every answer once the page is gone', async () => {

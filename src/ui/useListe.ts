@@ -25,6 +25,13 @@ export interface OptionsListe {
   chargerAuMontage?: boolean
   /** Whether the app-wide refresh reloads the list (default yes). */
   suivreRafraichissement?: boolean
+  /**
+   * Placeholders in place of the rows during every load of the list (a pull, a refresh, the reload after a change),
+   * not only while nothing is on screen yet (default no: the rows stay until the answer replaces them).
+   */
+  masquerAChaqueChargement?: boolean
+  /** A reply without paging record keeps the one shown (default no: it counts as one page holding what came). */
+  garderMetaSansReponse?: boolean
 }
 
 /** Which load is running, or which one failed. */
@@ -64,14 +71,17 @@ export function creerListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T
   async function executer(cible: number, mode: 'remplacer' | 'garder' | 'ajouter'): Promise<void> {
     const actuelle = dernier.demarrer()
     portee.value = mode === 'ajouter' ? 'suite' : 'premiere'
-    masquerPendantChargement.value = mode === 'remplacer'
+    masquerPendantChargement.value = mode === 'remplacer' || options.masquerAChaqueChargement === true
     statut.value = 'loading'
     try {
       const resultat = await appel({ page: cible, recherche: recherche.value })
       if (!actuelle() || !actif) return
       elements.value = mode === 'ajouter' ? [...elements.value, ...resultat.elements] : resultat.elements
-      meta.value = resultat.meta
-      page.value = entierPositif(resultat.meta.page, cible)
+      if (resultat.sansMeta && options.garderMetaSansReponse) page.value = cible
+      else {
+        meta.value = resultat.meta
+        page.value = entierPositif(resultat.meta.page, cible)
+      }
       erreur.value = ''
       statut.value = 'done'
     } catch (e) {
@@ -114,7 +124,9 @@ export function creerListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T
       recherche.value = texte
       annulerAttente()
       dernier.avancer()
-      if (statut.value === 'loading') statut.value = 'idle'
+      // A load that was running is outdated, not over: its placeholders stay through the pause, so that the
+      // previous list never flashes back between the two loads.
+      if (statut.value === 'loading') portee.value = 'premiere'
       // accumulated pages of the previous text mean nothing for the new one
       if (pagination === 'defilement') {
         elements.value = []
