@@ -1,6 +1,8 @@
 import { defineConfig } from '@playwright/test'
 // @ts-expect-error plain ES module shared with the scripts
 import { cheminChromium, argumentsChromium } from './scripts/chromium.mjs'
+// @ts-expect-error plain ES module shared with the scripts
+import { exigerPortsLibresSync } from './scripts/ports.mjs'
 
 // Each run gets its own institute server on a fresh database and a preview of the built app.
 // Ports and build folder are settings so that several runs can share a machine.
@@ -8,6 +10,17 @@ const portServeur = Number(process.env.ORVE_PORT_E2E_SERVEUR ?? 4010)
 const portApp = Number(process.env.ORVE_PORT_E2E_APP ?? 4173)
 const dist = process.env.ORVE_DIST ?? 'dist'
 export const dossierDonneesE2e = `institut/.donnees-e2e-${portServeur}`
+
+// Only the runner checks: its workers load this file again while the servers it started hold the ports.
+if (!process.env.TEST_WORKER_INDEX) {
+  exigerPortsLibresSync(
+    [
+      { port: portServeur, reglage: 'ORVE_PORT_E2E_SERVEUR', role: 'le serveur de l’institut des tests' },
+      { port: portApp, reglage: 'ORVE_PORT_E2E_APP', role: 'l’app des tests' },
+    ],
+    'npm test',
+  )
+}
 
 export default defineConfig({
   testDir: 'e2e',

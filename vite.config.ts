@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { readFile } from 'node:fs/promises'
 import { ionicALaDemande } from './build/ionicALaDemande.ts'
 import { prechargementAccueil } from './build/prechargementAccueil.ts'
 import { precompression } from './build/precompression.ts'
@@ -33,15 +34,29 @@ const horsLigne = VitePWA({
   },
 })
 
+// @ionic/vue and @ionic/vue-router ship source maps that name sources they do not ship. The unit tests load them
+// from disk, and would warn about each: they read them without their maps (the bundled app never uses those maps).
+const sansCartesIonic = {
+  name: 'orve-sans-cartes-ionic',
+  enforce: 'pre' as const,
+  async load(id: string) {
+    if (!/[\\/]node_modules[\\/]@ionic[\\/]vue(-router)?[\\/]dist[\\/]index\.js$/.test(id)) return null
+    const code = await readFile(id, 'utf8')
+    return { code: code.replace(/\/\/# sourceMappingURL=\S+\s*$/, ''), map: null }
+  },
+}
+
 export default defineConfig({
   plugins: [vue(), ionicALaDemande(), iconesSeparees(), prechargementAccueil(), ecranInitial(), precompression(), horsLigne],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: 5173, strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
+  server: { port: Number(process.env.ORVE_PORT_APP || 5173), strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
   preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
     rolldownOptions: {
+      // a loaded machine makes every build slow: the plugin timings it would print say nothing of the app
+      checks: { bundlerTimings: false },
       treeshake: {
         // The toolkit's component modules only define classes and a `defineCustomElement` function; without this
         // the bundler keeps every one of them (the package declares no side-effect list), and the first screen
@@ -54,6 +69,7 @@ export default defineConfig({
     projects: [
       {
         extends: true,
+        plugins: [sansCartesIonic],
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {

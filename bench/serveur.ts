@@ -4,8 +4,11 @@
 //
 // The server runs as a child process and the load comes from autocannon's worker threads, so that the load tool
 // shares no thread with the server. The server is one thread: while it is the bottleneck it uses about one core
-// (`CPU serveur` near 100 %), and the load threads have room to spare (`CPU charge` under their count × 100 %);
-// a run where the server stays well under one core measured the client, not the server, and says so.
+// (`CPU serveur` near 100 %), and the load threads have room to spare (`CPU charge` under their count × 100 %).
+// On a machine busy with other work the server gets less than a core and its requests per second say more about
+// the machine than about the route: the ratio of CPU time per request (`rapport CPU`, /api/health's over the
+// route's) does not depend on the share of the machine the server got, and is the one judged against the target
+// when the server did not fill a core.
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -148,18 +151,21 @@ try {
     `serveur de l’institut : ${CONNEXIONS} connexions, ${FILS} fils de charge autocannon, ${DUREE_S} s par route ; ` +
       `rapport à /api/health (moyenne de ${Math.round(sante[0].rps)} et ${Math.round(sante[1].rps)} req/s)`,
   )
-  console.log(`${'route'.padEnd(40)} ${'req/s'.padStart(7)} ${'rapport'.padStart(8)}   p50    p99   CPU/req   CPU serveur  CPU charge`)
+  const cpuReference = (sante[0].cpuParRequete + sante[1].cpuParRequete) / 2
+  console.log(`${'route'.padEnd(52)} ${'req/s'.padStart(7)}  rapport    p50     p99   CPU/req  rapport CPU  CPU serveur  CPU charge`)
   const manques: string[] = []
   const nonSatures: string[] = []
   for (const m of mesures) {
     const rapport = m.rps / reference
-    const sousObjectif = m.public && m.chemin !== '/api/health' && rapport < OBJECTIF
+    const rapportCpu = cpuReference / m.cpuParRequete
+    const sature = m.chargeServeur >= SATURE
+    if (!sature) nonSatures.push(m.chemin)
+    const sousObjectif = m.public && m.chemin !== '/api/health' && (sature ? rapport : rapportCpu) < OBJECTIF
     if (sousObjectif) manques.push(m.chemin)
-    if (m.chargeServeur < SATURE) nonSatures.push(m.chemin)
     console.log(
-      `${(m.public ? m.chemin : `${m.chemin} (connecté)`).padEnd(40)} ${String(Math.round(m.rps)).padStart(7)} ${rapport.toFixed(2).padStart(7)}×` +
-        ` ${String(m.p50).padStart(4)} ms ${String(m.p99).padStart(4)} ms ${m.cpuParRequete.toFixed(0).padStart(5)} µs` +
-        `   ${pourcent(m.chargeServeur)}      ${pourcent(m.chargeClient)}${m.refus ? `   (${m.refus} refus)` : ''}${sousObjectif ? '   < objectif' : ''}`,
+      `${(m.public ? m.chemin : `${m.chemin} (connecté)`).padEnd(52)} ${String(Math.round(m.rps)).padStart(7)} ${rapport.toFixed(2).padStart(7)}×` +
+        ` ${String(m.p50).padStart(4)} ms ${String(m.p99).padStart(4)} ms ${m.cpuParRequete.toFixed(0).padStart(5)} µs ${rapportCpu.toFixed(2).padStart(10)}×` +
+        `   ${pourcent(m.chargeServeur)}       ${pourcent(m.chargeClient)}${m.refus ? `   (${m.refus} refus)` : ''}${sousObjectif ? '   < objectif' : ''}`,
     )
   }
   console.log(
@@ -167,7 +173,12 @@ try {
       ? `objectif manqué : ${manques.join(', ')} sous ${OBJECTIF}× /api/health`
       : `objectif atteint : chaque lecture publique à ${OBJECTIF}× /api/health ou plus`,
   )
-  if (nonSatures.length) console.log(`attention : le serveur n’a pas occupé un cœur pendant ${nonSatures.join(', ')} ; la charge ou la machine limitait la mesure`)
+  if (nonSatures.length) {
+    console.log(
+      `le serveur n’a pas occupé un cœur pendant ${nonSatures.length === mesures.length ? 'toutes les routes' : nonSatures.join(', ')} : ` +
+        'la machine limitait le débit, l’objectif y est jugé sur le rapport CPU',
+    )
+  }
   console.log(`RSS du serveur : ${rssAvant} Mo avant, ${rssMo(serveur.pid as number)} Mo après`)
 } finally {
   serveur.kill('SIGTERM')

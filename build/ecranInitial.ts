@@ -13,7 +13,6 @@ import * as icones from 'ionicons/icons/index.mjs'
 import { MARQUE, TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil.ts'
 import {
   ACCUEIL_DU_ROLE,
-  CLES_SESSION,
   CONNEXION_DU_ROLE,
   ECRANS,
   ONGLETS,
@@ -24,6 +23,7 @@ import {
   type Coquille,
   type EcranPeint,
 } from '../src/base/contratEcrans.ts'
+import { CLES_SESSION } from '../src/base/clesSession.ts'
 import {
   CHEMINS_ACCUEIL,
   ECRANS_D_ARRIVEE,

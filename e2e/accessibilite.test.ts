@@ -51,8 +51,11 @@ const ouvrirFeuille = (libelle: string) => async (page: Page) => {
   await finAnimation(page)
 }
 
-/** Sheets slide in: the audit reads their colours once they rest. */
-const finAnimation = (page: Page) => page.waitForTimeout(600)
+/** Sheets slide in and pages fade in: the audit reads their colours once every animation that ends has ended. */
+const finAnimation = (page: Page) =>
+  page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity),
+  )
 
 async function ouvrirMenuCompte(page: Page): Promise<void> {
   await page.locator('ion-header [aria-haspopup="menu"]').click()
@@ -280,8 +283,7 @@ for (const ecran of ecrans) {
     if (ecran.espace) await ouvrirConnecte(page, request, ecran.espace, ecran.chemin)
     else await page.goto(ecran.chemin)
     await expect(ecran.pret(page)).toBeVisible()
-    // skeletons and entrance animations are gone
-    await page.waitForTimeout(400)
+    await finAnimation(page)
     await ecran.ouvrir?.(page)
     const resultat = await new AxeBuilder({ page }).withTags(NORMES).analyze()
     const violations = resultat.violations.map((v) => ({
@@ -302,7 +304,7 @@ for (const ecran of ecrans) {
     if (ecran.espace) await ouvrirConnecte(page, request, ecran.espace, ecran.chemin)
     else await page.goto(ecran.chemin)
     await expect(ecran.pret(page)).toBeVisible()
-    await page.waitForTimeout(400)
+    await finAnimation(page)
     expect(await texteCoupe(page)).toEqual([])
   })
 }

@@ -123,7 +123,6 @@ test.describe('keyboard assistance on the trainee registration form', () => {
     const apres = await attendreImmobile(page, CHAMP)
     expect(apres.bas).toBeCloseTo(hautClavier - 12, 0)
     expect(apres.marge).not.toBe('')
-    await page.screenshot({ path: '/tmp/ui/clavier-ouvert.png' })
 
     await emettreClavier(page, 'keyboardDidHide')
     expect((await mesurer(page, CHAMP)).marge).toBe('')

@@ -7,7 +7,7 @@ test('the built app opens at phone size without any console error', async ({ pag
   await expect(page).toHaveURL(/\/accueil$/)
   await expect(page).toHaveTitle('ORVE TALEMO Didaviz')
   await expect(page.locator('ion-tab-bar')).toBeVisible()
-  await page.waitForTimeout(500)
+  await page.waitForLoadState('networkidle')
   expect(erreurs).toEqual([])
 })
 

@@ -29,7 +29,6 @@ test.describe('company space page', () => {
     await page.goto('/accueil')
     await page.goto('/espace-entreprise')
     await expect(page.getByRole('heading', { name: 'Espace Entreprise' })).toBeVisible()
-    await page.screenshot({ path: '/tmp/acc2/espace-entreprise.png' })
     await remplir(page, EMAIL, MOT_DE_PASSE)
     await boutonConnexion(page).click()
     await expect(page).toHaveURL(/\/entreprise\/tableau$/)
@@ -71,7 +70,6 @@ test.describe('company space page', () => {
     await expect(champEmail(page)).toHaveValue(` ${EMAIL}`)
     await expect(champMotDePasse(page)).toHaveValue('Faux-2026')
     await expect(page).toHaveURL(/\/espace-entreprise$/)
-    await page.screenshot({ path: '/tmp/acc2/espace-entreprise-erreur.png' })
 
     // corrected at once, the next attempt clears the message and signs in
     await champMotDePasse(page).fill(MOT_DE_PASSE)
@@ -167,7 +165,6 @@ test.describe('sign-in chooser', () => {
     await expect(page.getByRole('heading', { name: 'Espace Stagiaire' })).toBeVisible()
     await expect(page.getByRole('heading', { name: 'Espace Entreprise' })).toBeVisible()
     await expect(page.getByText('Accès avec votre e-mail et votre mot de passe')).toBeVisible()
-    await page.screenshot({ path: '/tmp/acc2/connexion-fermee.png', fullPage: true })
 
     const bascule = page.getByRole('button', { name: 'Se connecter', exact: true })
     await expect(bascule).toHaveAttribute('aria-expanded', 'false')
@@ -179,7 +176,6 @@ test.describe('sign-in chooser', () => {
     await expect(masquer).toHaveAttribute('aria-expanded', 'true')
     await expect(page.locator('#formulaire-entreprise')).toBeVisible()
     await remplir(page, EMAIL, MOT_DE_PASSE)
-    await page.screenshot({ path: '/tmp/acc2/connexion-ouverte.png' })
     await page.locator('#formulaire-entreprise').getByRole('button', { name: 'Se connecter', exact: true }).click()
     await expect(page).toHaveURL(/\/entreprise\/tableau$/)
     expect(erreurs).toEqual([])

@@ -77,7 +77,6 @@ test('a company registers with a logo, reviews, creates its account and signs in
 
   await page.goto('/inscription-entreprise')
   await expect(page.getByRole('heading', { name: 'Créer un compte' })).toBeVisible()
-  await page.screenshot({ path: '/tmp/acc2/inscription-vide.png', fullPage: true })
 
   const verifications: string[] = []
   page.on('request', (r) => {
@@ -91,7 +90,6 @@ test('a company registers with a logo, reviews, creates its account and signs in
   await page.locator('input[type="file"]').setInputFiles({ name: 'logo-kivu.png', mimeType: 'image/png', buffer: await logoPng() })
   await expect(page.getByRole('img', { name: 'Aperçu du logo' })).toBeVisible()
   await expect(page.getByText('Changer le logo')).toBeVisible()
-  await page.screenshot({ path: '/tmp/acc2/inscription-remplie.png', fullPage: true })
 
   await page.getByRole('button', { name: 'Vérifier' }).click()
   await expect(page.getByRole('heading', { name: 'Vérification' })).toBeVisible()
@@ -99,7 +97,6 @@ test('a company registers with a logo, reviews, creates its account and signs in
   await expect(recap).toContainText(nom)
   await expect(recap.locator('dd').nth(1)).toHaveText('  ORVE-AFF-2031 ')
   await expect(recap).toContainText(email)
-  await page.screenshot({ path: '/tmp/acc2/inscription-verification.png' })
 
   await page.getByRole('button', { name: 'Confirmer mon compte' }).click()
   await expect(page.getByRole('heading', { name: 'Compte créé' })).toBeVisible()
@@ -116,7 +113,6 @@ test('a company registers with a logo, reviews, creates its account and signs in
     ['logo_entreprise', { nomFichier: 'logo-kivu.png', type: 'image/png', taille: expect.any(Number) }],
   ])
 
-  await page.screenshot({ path: '/tmp/acc2/inscription-cree.png' })
   await page.getByRole('button', { name: 'Se connecter directement' }).click()
   await expect(page).toHaveURL(/\/entreprise\/tableau$/)
 
@@ -150,7 +146,6 @@ test('a number already used is refused on "Vérifier" and the entry screen stays
   await expect(page.getByRole('heading', { name: 'Créer un compte' })).toBeVisible()
   await expect(champ(page, 'N° affiliation ORVE')).toHaveValue('ORVE-AFF-1001')
   await expect(champ(page, 'Mot de passe')).toHaveValue(MOT_DE_PASSE)
-  await page.screenshot({ path: '/tmp/acc2/inscription-refus.png', fullPage: true })
 })
 
 test('a five-character password is refused before any check is sent', async ({ page }) => {

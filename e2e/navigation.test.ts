@@ -87,10 +87,13 @@ test.describe('trainee space', () => {
         await new Promise((r) => setTimeout(r, 1500))
         await route.continue()
       })
+      const codePage = page.waitForResponse(/\/assets\/MesFormationsPage-[^/]*\.js$/)
       await page.goto('/stagiaire/formations')
       await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Fformations')
       await expect(page.getByRole('heading', { name: 'Espace Stagiaire' })).toBeVisible()
-      await page.waitForTimeout(1800)
+      // the late page code has arrived: the navigation it held must not bring the protected page back
+      await codePage
+      await page.waitForLoadState('networkidle')
       await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Fformations')
       await expect(page.locator('ion-tab-button', { hasText: 'Offres ONEM' })).toHaveCount(0)
       expect(refus).toBeGreaterThan(0)

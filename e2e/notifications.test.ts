@@ -44,7 +44,6 @@ test.describe('notifications', () => {
     await cloche(page).click()
     const feuille = page.locator('ion-modal.cloche-feuille')
     await expect(feuille.getByText('Aucune notification')).toBeVisible()
-    await page.screenshot({ path: 'test-results/cloche-entreprise.png' })
     await feuille.getByRole('button', { name: 'Tout marquer comme lu' }).click()
     await expect(page.getByText('Notifications marquées comme lues.')).toBeVisible()
     expect(envois).toEqual([
@@ -89,7 +88,6 @@ test.describe('notifications', () => {
     await ouvrirConnecte(page, request, 'entreprise', '/entreprise/notifications', BRALIMA)
     await expect(page.getByText('Recrutements : 2')).toBeVisible()
     await expect(page.getByText('Stagiaires demandés : 0')).toBeVisible()
-    await page.screenshot({ path: 'test-results/notifications-entreprise.png' })
     await page.getByRole('button', { name: 'Marquer lues' }).click()
     await expect(page.getByText('Marquée comme lue.')).toBeVisible()
     await expect(page.getByText('Recrutements : 0')).toBeVisible()
@@ -130,7 +128,6 @@ test.describe('notifications', () => {
     await page.goto('/stagiaire/notifications')
     await expect(page.getByText(/notification\(s\) non lue\(s\)/)).toBeVisible()
     await expect(page.getByText('Rappel : atelier de menuiserie').first()).toBeVisible()
-    await page.screenshot({ path: 'test-results/notifications-stagiaire.png' })
     await page.getByRole('button', { name: 'Tout marquer comme lu' }).click()
     await expect(page.getByText('Vous êtes à jour.')).toBeVisible()
     await expect(page.getByRole('button', { name: 'Tout marquer comme lu' })).toHaveCount(0)
@@ -147,7 +144,6 @@ test.describe('notifications', () => {
     ajouterMessage(Number(session.account.id), 'Convocation à l’atelier de soudure')
     await page.clock.fastForward(45_000)
     await expect(page.locator('ion-toast').getByText('Convocation à l’atelier de soudure')).toBeVisible()
-    await page.screenshot({ path: 'test-results/toast-message.png' })
   })
 
   test('the settings page on the web says the setting lives in the Android app and asks no server', async ({ page, request }) => {
@@ -163,7 +159,6 @@ test.describe('notifications', () => {
     await expect(page.getByText('Réglage disponible uniquement dans l\'application Android.')).toBeVisible()
     await expect(page.getByRole('switch')).toBeDisabled()
     await expect(page.getByRole('switch')).not.toBeChecked()
-    await page.screenshot({ path: 'test-results/parametres.png' })
     expect(appels).toEqual([])
   })
 })

@@ -91,7 +91,6 @@ test('a new trainee registers with a photo through the three steps and is signed
   await expect(page.getByRole('img', { name: 'Aperçu de la photo' })).toBeVisible()
   await expect(page.getByRole('button', { name: /Changer la photo/ })).toBeVisible()
   await expect(page.getByRole('textbox', { name: 'Date de naissance' })).toHaveValue('15/06/1998')
-  await page.screenshot({ path: test.info().outputPath('saisie.png') })
 
   await page.getByRole('button', { name: 'Vérifier mes informations' }).click()
   await expect(page.getByRole('heading', { name: 'Vérification' })).toBeVisible()
@@ -104,7 +103,6 @@ test('a new trainee registers with a photo through the three steps and is signed
   await expect(resume).toContainText('ORVE/Talemo')
   await expect(resume).toContainText('••••••••')
   await expect(resume).not.toContainText('Orve2026!')
-  await page.screenshot({ path: test.info().outputPath('verification.png') })
 
   await page.getByRole('button', { name: 'Confirmer mon compte' }).click()
   const dialogue = page.getByRole('dialog', { name: 'Votre compte a été créé avec succès !' })
@@ -115,7 +113,6 @@ test('a new trainee registers with a photo through the three steps and is signed
     'email', 'statut_emploi', 'entreprise_actuelle', 'fonction_actuelle', 'anciennete_emploi', 'mot_de_passe', 'confirmation',
     'confirmation_compte', 'turnstileToken', 'photo',
   ]])
-  await page.screenshot({ path: test.info().outputPath('succes.png') })
   await dialogue.getByRole('button', { name: "J'ai compris" }).click()
   await expect(page).toHaveURL(/\/stagiaire\/tableau$/)
 

@@ -1,8 +1,11 @@
 import type { InjectOptions } from 'fastify'
+import { readFileSync } from 'node:fs'
 import { connect, type AddressInfo } from 'node:net'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BRALIMA, connecter, connecterEntreprise, corps, creerAppEssai, DEMO, entete, multipart, type AppEssai } from './essai.js'
 import { emettreJeton, revoquerJeton } from './comptes/sessions.js'
+import { DOSSIER_PUBLIC } from './fichiers/routesFichiers.js'
 
 let e: AppEssai
 beforeAll(async () => {
@@ -76,6 +79,18 @@ describe('enveloppe et statuts', () => {
       expect(enveloppe.success).toBe(false)
       expect(enveloppe.error.message).toMatch(/[éèàù’]|requête/i)
     })
+  })
+
+  it.each([
+    ['profil_feminin.png', 'image/png'],
+    ['Google_G.webp', 'image/webp'],
+  ])('sert l’image %s telle qu’elle est sur le disque, avec son type et une validation', async (nom, type) => {
+    const r = await e.app.inject({ method: 'GET', url: `/logo/${nom}` })
+    expect([r.statusCode, r.headers['content-type'], r.headers['cache-control']]).toEqual([200, type, 'public, max-age=86400'])
+    expect(r.rawPayload.equals(readFileSync(join(DOSSIER_PUBLIC, 'logo', nom)))).toBe(true)
+    expect((await e.app.inject({ method: 'GET', url: `/logo/${nom}`, headers: { 'if-none-match': String(r.headers.etag) } })).statusCode).toBe(304)
+    const absente = await e.app.inject({ method: 'GET', url: '/logo/absente.png' })
+    expect([absente.statusCode, corps(absente).error?.code]).toEqual([404, 'INTROUVABLE'])
   })
 
   it('sert les images par défaut et la page Google', async () => {

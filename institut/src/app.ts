@@ -15,18 +15,18 @@ import { ecrireCourriel } from './commun/courriels.js'
 import { compresserReponsesJson } from './commun/compression.js'
 import { nettoyerTemporaires, TAILLE_MAX_IMAGE } from './commun/televersements.js'
 import { ouvrirDonnees } from './base/donnees.js'
-import { routesComptes } from './comptes/routes.js'
-import { routePageGoogle, routesGoogle } from './google/google.js'
-import { routesCatalogue } from './catalogue/routes.js'
-import { routesInscriptionStagiaire } from './stagiaires/inscription.js'
-import { routesEspaceStagiaire } from './stagiaires/espace.js'
-import { routesOnem } from './onem/routes.js'
-import { routesNotifications } from './notifications/routes.js'
-import { routesInscriptionEntreprise } from './entreprises/inscription.js'
-import { routesTalents } from './entreprises/talents.js'
-import { routesDemandes } from './entreprises/demandes.js'
-import { routesProfilEntreprise } from './entreprises/profil.js'
-import { routesFichiers } from './fichiers/routes.js'
+import { routesComptes } from './comptes/routesComptes.js'
+import { routePageGoogle, routesGoogle } from './google/routesGoogle.js'
+import { routesCatalogue } from './catalogue/routesCatalogue.js'
+import { routesInscriptionStagiaire } from './stagiaires/routesInscriptionStagiaire.js'
+import { routesEspaceStagiaire } from './stagiaires/routesEspaceStagiaire.js'
+import { routesOnem } from './onem/routesOnem.js'
+import { routesNotifications } from './notifications/routesNotifications.js'
+import { routesInscriptionEntreprise } from './entreprises/routesInscriptionEntreprise.js'
+import { routesTalents } from './entreprises/routesTalents.js'
+import { routesDemandes } from './entreprises/routesDemandes.js'
+import { routesProfilEntreprise } from './entreprises/routesProfilEntreprise.js'
+import { routesFichiers } from './fichiers/routesFichiers.js'
 
 export interface OptionsApp {
   reglages: Reglages
@@ -231,7 +231,9 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
   await app.register(
     async (api) => {
       api.get('/health', async () => succes({ statut: 'ok' }))
-      // Each domain registers its own endpoints; none imports another.
+      // Each domain registers its own endpoints from its files `routes<Sujet>.ts`. A domain imports its own folder,
+      // the shared machinery (commun/) and the accounts' core (comptes/ but its routes), never another domain;
+      // only this file imports route files (architecture.test.ts holds the rule).
       for (const routes of [
         routesComptes,
         routesGoogle,

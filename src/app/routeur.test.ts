@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { createMemoryHistory, type RouteRecordRaw, type Router } from 'vue-router'
 import { CLES_SESSION, creerSession, type DependancesSession } from '@/serveur/Session'
 import { ErreurApi, type ReponseApi } from '@/serveur/ClientApi'
-import { creerRouteur, ecrireRequete, routes, routesDeConnexion } from './routeur'
+import { creerRouteur, ecrireRequete, routes } from './routeur'
 import { suiteSure } from '@/base/suite'
 
 const Bouchon = defineComponent({ render: () => null })
@@ -187,12 +187,6 @@ describe('gardeAcces', () => {
       expect(retour).toBe(cible)
     },
   )
-
-  it('keeps exactly the sign-in and registration pages away from signed-in users', () => {
-    expect([...routesDeConnexion].sort()).toEqual(
-      ['connexion', 'espace-entreprise', 'espace-stagiaire', 'inscription-entreprise', 'inscription-stagiaire'].sort(),
-    )
-  })
 
   it('waits for the preferences store at the first navigation, up to 1500 ms', async () => {
     vi.useFakeTimers()

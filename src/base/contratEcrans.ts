@@ -3,13 +3,8 @@
 // the route table and the pages read it, and so does the build, which paints that screen into index.html before any
 // script runs (build/ecranInitial.ts): it imports nothing, so that the build can read it in Node.
 
-/** The keys of the session's local mirror; the page's start script reads the role there before the app runs. */
-export const CLES_SESSION = {
-  jeton: 'orve_jeton',
-  role: 'orve_role',
-  compteId: 'orve_compte_id',
-  compte: 'orve_compte',
-} as const
+// The session's stored keys, which the page's start script reads too, are in ./clesSession.ts: the session reads
+// them at start-up, and this table need not come with them.
 
 export type Coquille = 'publique' | 'stagiaire' | 'entreprise'
 

@@ -16,7 +16,7 @@ export const DELAI_DECONNEXION_MS = 1200
 export const DELAI_ECRITURE_PREFERENCES_MS = 500
 
 // The page's start script reads them too, before the app runs (build/ecranInitial.ts).
-import { CLES_SESSION } from '@/base/contratEcrans'
+import { CLES_SESSION } from '@/base/clesSession'
 
 export { CLES_SESSION }
 

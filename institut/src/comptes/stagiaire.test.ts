@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CLIENT_ESSAIS, creerAppEssai, corps, connecter, courriels, DEMO, entete, GIF_1PX, multipart, PNG_1PX, type AppEssai } from '../essai.js'
-import { emettreJetonGoogle } from '../google/google.js'
+import { emettreJetonGoogle } from '../google/routesGoogle.js'
 
 let e: AppEssai
 beforeEach(async () => {

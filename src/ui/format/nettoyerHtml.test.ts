@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import consoleNode from 'node:console'
 import { BALISES_AUTORISEES, nettoyerHtml } from './nettoyerHtml'
+
+// The stand-in DOM tries to load an iframe of a parsed input, which a browser never does, and reports on the
+// process's own console, with a stack, that it may not. Only that report is kept off the test output.
+const ecrireErreur = consoleNode.error.bind(consoleNode)
+beforeAll(() => {
+  vi.spyOn(consoleNode, 'error').mockImplementation((...valeurs: unknown[]) => {
+    if (!/Iframe page loading is disabled/.test(String(valeurs[0]))) ecrireErreur(...valeurs)
+  })
+})
+afterAll(() => vi.restoreAllMocks())
 
 describe('nettoyerHtml', () => {
   it.each([

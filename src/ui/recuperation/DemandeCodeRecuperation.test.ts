@@ -18,7 +18,7 @@ vi.mock('@/serveur/ClientApi', async (original) => ({
 vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router }))
 
 function monter(configuration: ConfigurationRecuperation) {
-  return mount(DemandeCodeRecuperation, { props: { configuration }, global: { stubs: doubluresIonic } })
+  return mount(DemandeCodeRecuperation, { props: { espace: configuration.role }, global: { stubs: doubluresIonic } })
 }
 
 type Vue = ReturnType<typeof monter>

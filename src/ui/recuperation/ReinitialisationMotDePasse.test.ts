@@ -19,7 +19,7 @@ vi.mock('vue-router', () => ({ useRoute: () => route, useRouter: () => router })
 
 function monter(configuration: ConfigurationRecuperation = RECUPERATION_STAGIAIRE) {
   return mount(ReinitialisationMotDePasse, {
-    props: { configuration },
+    props: { espace: configuration.role },
     global: { stubs: doubluresIonic },
   })
 }

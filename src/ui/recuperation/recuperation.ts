@@ -157,6 +157,9 @@ export const RECUPERATION_ENTREPRISE: ConfigurationRecuperation = {
   },
 }
 
+/** Each space's recovery, by the role the routes name. */
+export const RECUPERATIONS: Record<Role, ConfigurationRecuperation> = { stagiaire: RECUPERATION_STAGIAIRE, entreprise: RECUPERATION_ENTREPRISE }
+
 export const MESSAGE_CODE_INVALIDE = 'Saisissez le code à 6 chiffres reçu par email.'
 
 /** The identifier as the configuration sends it to the server. */

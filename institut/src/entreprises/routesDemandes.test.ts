@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { corps, creerAppEssai, entete, type AppEssai, connecterEntreprise, KIVU } from '../essai.js'
-import { DELAI_DOUBLON_MS } from './demandes.js'
+import { DELAI_DOUBLON_MS } from './routesDemandes.js'
 
 let e: AppEssai
 let kivu: string

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { creerAppEssai, corps, connecter, DEMO, entete, GIF_1PX, multipart, PNG_1PX, type AppEssai } from '../essai.js'
-import { LIMITE_FORMATIONS_EN_COURS } from './espace.js'
+import { LIMITE_FORMATIONS_EN_COURS } from './routesEspaceStagiaire.js'
 
 let e: AppEssai
 let jonas: string

@@ -6,7 +6,7 @@ import { heureInstitut } from '../commun/temps.js'
 import { enregistrerImage, lireFormulaire, supprimerImage } from '../commun/televersements.js'
 import { compteStagiaire, profilStagiaire } from '../comptes/fiches.js'
 import { lectureMemorisee } from '../commun/memoire.js'
-import { dateNaissanceValide } from './inscription.js'
+import { dateNaissanceValide } from './routesInscriptionStagiaire.js'
 
 /** Trainings a trainee may follow at once; passed or closed ones do not count. */
 export const LIMITE_FORMATIONS_EN_COURS = 3
