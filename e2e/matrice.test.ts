@@ -495,6 +495,7 @@ const listeEntreprise: Ligne = {
   async saisieIntacte(ctx) {
     if (ctx.faute === '401-public') return
     const feuille = feuilleDemande(ctx.page)
+    await expect(feuille.locator('ion-select')).toContainText(ctx.valeurs.formation)
     await expect(feuille.getByLabel('Formations que vous proposez')).toHaveValue(ctx.valeurs.proposition)
     await expect(feuille.getByLabel('Nombre de stagiaires souhaité')).toHaveValue('3')
     await expect(feuille.getByLabel("Message pour l'ORVE")).toHaveValue(ctx.valeurs.message)
@@ -523,6 +524,12 @@ async function ouvrirFeuilleDemande(ctx: Contexte): Promise<void> {
   const feuille = feuilleDemande(ctx.page)
   await expect(feuille.getByLabel('Formations que vous proposez')).toBeVisible()
   if (ctx.faute === '401-public') return
+  ctx.valeurs.formation = (await premiereFormation(ctx.request)).nom_formation
+  await feuille.getByLabel('Formations du catalogue').click({ force: true })
+  const choix = ctx.page.getByRole('alertdialog', { name: 'Formations du catalogue' })
+  await choix.getByRole('checkbox', { name: ctx.valeurs.formation }).click()
+  await choix.getByRole('button', { name: 'Valider' }).click()
+  await expect(choix).toHaveCount(0)
   await feuille.getByLabel('Formations que vous proposez').fill(ctx.valeurs.proposition)
   await feuille.getByLabel('Nombre de stagiaires souhaité').fill('3')
   await feuille.getByLabel("Message pour l'ORVE").fill(ctx.valeurs.message)
@@ -530,8 +537,10 @@ async function ouvrirFeuilleDemande(ctx: Contexte): Promise<void> {
 
 const CHAMPS_PROFIL_STAGIAIRE: [string, string][] = [
   ['Nom complet', 'Esther Matrice Modifiée'],
+  ['Promotion', '2025'],
   ['Lieu de naissance', 'Kikwit'],
   ['Nationalité', 'Congolaise'],
+  ["Niveau d'études", 'Licence'],
   ['Adresse physique', 'Avenue de la Paix 12'],
 ]
 
@@ -568,6 +577,7 @@ const profilStagiaire: Ligne = {
 
 const CHAMPS_PROFIL_ENTREPRISE: [string, string][] = [
   ['Nom de l’entreprise', 'Ateliers Matrice'],
+  ['Téléphone', '0899000777'],
   ['Adresse', 'Boulevard du 30 Juin 7, Kinshasa'],
 ]
 
