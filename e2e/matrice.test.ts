@@ -462,7 +462,9 @@ const listeStagiaire: Ligne = {
     return liste.length
   },
   async ditEnregistre(ctx) {
+    await expect(ctx.page.getByText(/Inscription enregistrée : /)).toBeVisible()
     await expect(pageVisible(ctx.page).getByText('Vous avez déjà choisi cette formation').first()).toBeVisible()
+    await expect(pageVisible(ctx.page).getByRole('alert')).toHaveCount(0)
   },
 }
 
@@ -630,17 +632,16 @@ for (const ligne of LIGNES) {
         await panne.atteinte
         if (faute === 'delai') await depasserDelai(page, cible, ligne.occupe?.(ctx))
 
+        // A page that reads back what the server holds after a lost answer says that the write is there, instead of
+        // the fault's message.
         const message = MESSAGE_DE_LA_FAUTE[faute]
-        if (message !== null) await expect(ligne.zoneMessage(ctx)).toContainText(message)
+        const tenus = ligne.compter && cible.ecriture ? await ligne.compter(ctx) : null
+        if (tenus !== null) expect(tenus, 'the server holds the write once or not at all').toBeLessThanOrEqual(1)
+        if (tenus === 1 && ligne.ditEnregistre) await ligne.ditEnregistre(ctx)
+        else if (message !== null) await expect(ligne.zoneMessage(ctx)).toContainText(message)
         else await expect(ligne.zoneMessage(ctx)).toHaveCount(0)
-        if (ligne.bouton && message !== null) await expect(ligne.bouton(ctx)).toBeEnabled()
+        if (ligne.bouton && message !== null && !(tenus === 1 && ligne.ditEnregistre)) await expect(ligne.bouton(ctx)).toBeEnabled()
         await ligne.saisieIntacte(ctx)
-
-        if (ligne.compter && cible.ecriture) {
-          const tenus = await ligne.compter(ctx)
-          expect(tenus, 'the server holds the write once or not at all').toBeLessThanOrEqual(1)
-          if (tenus === 1 && ligne.ditEnregistre) await ligne.ditEnregistre(ctx)
-        }
 
         await panne.lever()
         await ligne.retablir(ctx)
