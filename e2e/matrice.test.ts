@@ -38,6 +38,9 @@ const MOT_DE_PASSE_ENTREPRISE = 'Entreprise2026!'
 /** A row whose accessible name begins with this text. */
 const nomCommencant = (texte: string) => new RegExp(`^${texte.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)
 
+/** How long a page may take to be ready before the fault is put on, on a loaded machine; not what a cell checks. */
+const PRET = 20_000
+
 const pageVisible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
 interface Enveloppe<T> {
@@ -252,7 +255,7 @@ const listePublique: Ligne = {
       await installerSession(ctx.page, ctx.session)
     }
     await ctx.page.goto('/formations')
-    await expect(pageVisible(ctx.page).getByRole('button', { name: nomCommencant(formation.nom_formation) }).first()).toBeVisible()
+    await expect(pageVisible(ctx.page).getByRole('button', { name: nomCommencant(formation.nom_formation) }).first()).toBeVisible({ timeout: PRET })
   },
   async declencher(ctx) {
     await pageVisible(ctx.page).getByPlaceholder('Exemple : Bureautique, Électricité…').fill(ctx.valeurs.recherche)
@@ -284,7 +287,7 @@ const ficheDetail: Ligne = {
       await installerSession(ctx.page, ctx.session)
     }
     await ctx.page.goto('/formations')
-    await expect(pageVisible(ctx.page).getByRole('button', { name: nomCommencant(formation.nom_formation) }).first()).toBeVisible()
+    await expect(pageVisible(ctx.page).getByRole('button', { name: nomCommencant(formation.nom_formation) }).first()).toBeVisible({ timeout: PRET })
   },
   async declencher(ctx) {
     await pageVisible(ctx.page).getByRole('button', { name: nomCommencant(ctx.valeurs.nom) }).first().click()
@@ -422,7 +425,7 @@ const listeStagiaire: Ligne = {
     if (ctx.faute === '401-public') return
     await ctx.page.goto('/stagiaire/formations')
     const page = pageVisible(ctx.page)
-    await page.getByRole('button', { name: /Voir les formations/ }).first().click()
+    await page.getByRole('button', { name: /Voir les formations/ }).first().click({ timeout: PRET })
     await expect(page.getByRole('heading', { name: /Formations du service/ })).toBeVisible()
   },
   async declencher(ctx) {
@@ -484,7 +487,7 @@ const listeEntreprise: Ligne = {
     ctx.valeurs.proposition = `Soudure matrice ${ctx.faute} ${Date.now()}`
     ctx.valeurs.message = `Besoin ${ctx.faute}`
     await ctx.page.goto('/entreprise/stagiaires-demandes')
-    await expect(pageVisible(ctx.page).getByRole('heading', { name: 'Stagiaires demandés' })).toBeVisible()
+    await expect(pageVisible(ctx.page).getByRole('heading', { name: 'Stagiaires demandés' })).toBeVisible({ timeout: PRET })
     if (ctx.faute === '401-public') return
     await ouvrirFeuilleDemande(ctx)
   },
@@ -555,7 +558,7 @@ const profilStagiaire: Ligne = {
     await installerSession(ctx.page, ctx.session)
     await ctx.page.goto('/stagiaire/profil')
     const page = pageVisible(ctx.page)
-    await expect(page.getByLabel('Nom complet')).toHaveValue('Stagiaire Matrice')
+    await expect(page.getByLabel('Nom complet')).toHaveValue('Stagiaire Matrice', { timeout: PRET })
     for (const [libelle, valeur] of CHAMPS_PROFIL_STAGIAIRE) await page.getByLabel(libelle).fill(valeur)
   },
   async declencher(ctx) {
@@ -592,7 +595,7 @@ const profilEntreprise: Ligne = {
     await installerSession(ctx.page, ctx.session)
     await ctx.page.goto('/entreprise/profil')
     const page = pageVisible(ctx.page)
-    await expect(page.getByLabel('Adresse email de connexion')).toHaveValue(String(ctx.session.account.email))
+    await expect(page.getByLabel('Adresse email de connexion')).toHaveValue(String(ctx.session.account.email), { timeout: PRET })
     for (const [libelle, valeur] of CHAMPS_PROFIL_ENTREPRISE) await page.getByLabel(libelle, { exact: true }).fill(valeur)
   },
   async declencher(ctx) {
