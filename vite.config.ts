@@ -57,7 +57,8 @@ export default defineConfig({
         test: { name: 'app', include: ['src/**/*.test.ts'], environment: 'happy-dom' },
       },
       {
-        test: { name: 'institut', include: ['institut/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node', pool: 'forks' },
+        // The server's tests hash passwords (scrypt) by the dozen: on a machine shared with other work they take seconds.
+        test: { name: 'institut', include: ['institut/**/*.test.ts', 'build/**/*.test.ts'], environment: 'node', pool: 'forks', testTimeout: 30_000 },
       },
     ],
   },

@@ -78,10 +78,13 @@ test('scrolling to the end adds the next pages until the last one', async ({ pag
 test('pulling down while the first page still loads shows that page once, without skeletons left', async ({ page }) => {
   let demandes = 0
   let premiereRepondue = false
+  // The first answer is held until the pulled one is on screen, however slow the machine.
+  let lacherPremiere = () => {}
+  const premiereRetenue = new Promise<void>((lacher) => (lacherPremiere = lacher))
   await page.route('**/api/home*', async (route) => {
     demandes += 1
     if (demandes === 1) {
-      await new Promise((fin) => setTimeout(fin, 4000))
+      await premiereRetenue
       await route.continue()
       premiereRepondue = true
       return
@@ -95,6 +98,7 @@ test('pulling down while the first page still loads shows that page once, withou
   await expect(cartes(page)).toHaveCount(12)
   expect(premiereRepondue).toBe(false)
   // The slow first answer lands meanwhile: it must neither double the cards nor bring the skeletons back.
+  lacherPremiere()
   await expect.poll(() => premiereRepondue, { timeout: 8000 }).toBe(true)
   await page.waitForTimeout(300)
   await expect(cartes(page)).toHaveCount(12)

@@ -117,6 +117,17 @@ test('a new version waits while the app is open, even under a half-filled form, 
 
   // the app is closed, then started again
   await page.close()
+  // The browser activates the waiting worker once the last page is gone, in its own time: the next start is the
+  // one after that.
+  await expect
+    .poll(
+      async () => {
+        const nouveau = context.serviceWorkers().find((travailleur) => travailleur.url().endsWith('version=2'))
+        return nouveau?.evaluate(() => (globalThis as unknown as { registration: ServiceWorkerRegistration }).registration.active?.scriptURL ?? '') ?? ''
+      },
+      { timeout: 20_000 },
+    )
+    .toMatch(/version=2$/)
   const suivante = await context.newPage()
   await suivante.goto('/espace-entreprise')
   expect(await suivante.evaluate(() => navigator.serviceWorker.controller?.scriptURL ?? '')).toMatch(/version=2$/)

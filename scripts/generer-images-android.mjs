@@ -1,6 +1,7 @@
 // Makes the Android launcher icons and splash screens from the app's logo (public/icone.png, drawn by
 // scripts/generer-icone.mjs), at every density Android asks for. Run again after changing the logo:
 // node scripts/generer-images-android.mjs
+import { mkdir } from 'node:fs/promises'
 import sharp from 'sharp'
 
 const logo = new URL('../public/icone.png', import.meta.url).pathname
@@ -25,7 +26,28 @@ async function surFond(largeur, hauteur, fond, image) {
     .png({ compressionLevel: 9 })
 }
 
+// The status bar's notification icon: Android draws only its alpha channel, in white, 24 dp with a 2 dp margin. The
+// logo's light marks on its blue become that shape: the red channel is the blue's near nothing and the marks' near
+// full, the white cap and the yellow tassel alike. The "ORVE" lettering under the mark would be a blur at 24 dp, so
+// the icon keeps the mark alone.
+const MARQUE = { left: 78, top: 52, width: 352, height: 352 }
+async function iconeNotification(cote) {
+  const marge = Math.round(cote / 12)
+  const alpha = await sharp(logo)
+    .extract(MARQUE)
+    .resize(cote - 2 * marge, cote - 2 * marge)
+    .extend({ top: marge, bottom: marge, left: marge, right: marge, background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .flatten({ background: { r: 0, g: 0, b: 0 } })
+    .extractChannel('red')
+    .linear(1.25, -60)
+    .toBuffer()
+  return sharp({ create: { width: cote, height: cote, channels: 3, background: BLANC } }).joinChannel(alpha).png({ compressionLevel: 9 })
+}
+
 for (const [densite, facteur] of Object.entries(DENSITES)) {
+  await mkdir(`${res}drawable-${densite}/`, { recursive: true })
+  await (await iconeNotification(Math.round(24 * facteur))).toFile(`${res}drawable-${densite}/ic_stat_orve.png`)
+
   const icone = Math.round(48 * facteur)
   const dossier = `${res}mipmap-${densite}/`
   await sharp(await logoA(icone)).png({ compressionLevel: 9 }).toFile(`${dossier}ic_launcher.png`)

@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify'
 import { connect, type AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { creerAppEssai, corps, connecter, DEMO, entete, type AppEssai } from './essai.js'
+import { BRALIMA, connecter, connecterEntreprise, corps, creerAppEssai, DEMO, entete, multipart, type AppEssai } from './essai.js'
 import { emettreJeton, revoquerJeton } from './comptes/sessions.js'
 
 let e: AppEssai
@@ -67,9 +67,11 @@ describe('enveloppe et statuts', () => {
       ['échappement % invalide', 'GET /api/formations/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
       ['longueur de corps illisible', 'POST /api/auth/stagiaire HTTP/1.1\r\nHost: x\r\nContent-Length: abc\r\n\r\n{}', 400],
       ['méthode inconnue', 'BREW /api/health HTTP/1.1\r\nHost: x\r\n\r\n', 405],
-    ])('%s → enveloppe JSON en français', async (_cas, requete, statut) => {
+      ['média au nom mal encodé', 'GET /uploads/%ff HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+    ])('%s → enveloppe JSON en français, sans deviner son type', async (_cas, requete, statut) => {
       const reponse = await brut(requete)
       expect(reponse.slice(0, 12)).toBe(`HTTP/1.1 ${statut}`)
+      expect(reponse.slice(0, reponse.indexOf('\r\n\r\n'))).toMatch(/\r\nx-content-type-options: nosniff\r\n/i)
       const enveloppe = JSON.parse(reponse.slice(reponse.indexOf('\r\n\r\n') + 4))
       expect(enveloppe.success).toBe(false)
       expect(enveloppe.error.message).toMatch(/[éèàù’]|requête/i)
@@ -82,6 +84,89 @@ describe('enveloppe et statuts', () => {
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('Page de développement')
   })
+})
+
+describe('réponses privées', () => {
+  it('aucun cache ne garde ce qui répond à un compte connecté ni les réponses des portes de connexion', async () => {
+    const connexion = await e.app.inject({ method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: DEMO.jonas.telephone, mot_de_passe: DEMO.motDePasse } })
+    const jeton = corps(connexion).data.access_token as string
+    const reponses = {
+      connexion,
+      refus: await e.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: 'personne@exemple.cd', mot_de_passe: 'faux' } }),
+      'code vérifié': await e.app.inject({ method: 'POST', url: '/api/auth/mot-de-passe-verifier-otp-stagiaire', payload: { telephone: DEMO.jonas.telephone, otp: '123456' } }),
+      moi: await e.app.inject({ method: 'GET', url: '/api/auth/me', headers: entete(jeton) }),
+      profil: await e.app.inject({ method: 'GET', url: `/api/stagiaires/${DEMO.jonas.id}`, headers: entete(jeton) }),
+      inscriptions: await e.app.inject({ method: 'GET', url: '/api/inscriptions', headers: entete(jeton) }),
+      'catalogue lu connecté': await e.app.inject({ method: 'GET', url: '/api/catalogue', headers: entete(jeton) }),
+    }
+    expect(Object.fromEntries(Object.entries(reponses).map(([nom, r]) => [nom, r.headers['cache-control']]))).toEqual(
+      Object.fromEntries(Object.keys(reponses).map((nom) => [nom, 'no-store'])),
+    )
+    expect((await e.app.inject({ method: 'GET', url: '/api/catalogue' })).headers['cache-control']).toBeUndefined()
+  })
+})
+
+describe('caractères de contrôle', () => {
+  it.each([
+    ['/api/onem/offres?q=%00'],
+    ['/api/onem/offres?localisation=%00'],
+    ['/api/onem/offres?ouvertes=1%7F'],
+    ['/api/formations?q=ma%1B'],
+    ['/api/home?q=%08'],
+    ['/api/affiliations/verification?numero=ORVE-AFF-2001%00'],
+  ])('%s → 400 en enveloppe, le filtre n’est pas levé', async (url) => {
+    const r = await e.app.inject({ method: 'GET', url })
+    expect(r.statusCode).toBe(400)
+    expect(corps(r).error).toEqual({ message: 'Les paramètres de la requête ne peuvent pas contenir de caractères de contrôle.', code: 'PARAMETRE_INVALIDE' })
+  })
+
+  it('une recherche sans contrôle garde son filtre', async () => {
+    expect(corps(await e.app.inject({ method: 'GET', url: '/api/onem/offres?q=aucune-offre-ainsi' })).meta.total).toBe(0)
+  })
+
+  // Each door that stores an address, with the message of its own field.
+  const portes = [
+    {
+      nom: 'inscription stagiaire',
+      envoyer: async (email: string) => {
+        const { payload, headers } = await multipart({
+          nom: 'Essai Contrôle', sexe: 'feminin', lieu_naissance: 'Matadi', date_naissance: '2000-01-01', etat_civil: 'celibataire', nationalite: 'Congolaise',
+          niveau_etudes: 'Licence', telephone: '0971999888', adresse_physique: 'Gombe', email, statut_emploi: 'sans_emploi', mot_de_passe: 'secret1', confirmation: 'secret1',
+        })
+        return e.app.inject({ method: 'POST', url: '/api/auth/inscription-stagiaire', payload, headers })
+      },
+      message: 'Adresse email invalide.',
+    },
+    {
+      nom: 'profil stagiaire',
+      envoyer: async (email: string) =>
+        e.app.inject({ method: 'PUT', url: `/api/stagiaires/${DEMO.grace.id}/profil`, headers: entete(await connecter(e.app, DEMO.grace.telephone)), payload: { nom: 'Grace Ilunga', sexe: 'feminin', telephone: DEMO.grace.telephone, email } }),
+      message: 'Email invalide.',
+    },
+    {
+      nom: 'inscription entreprise',
+      envoyer: async (email: string) => {
+        const { payload, headers } = await multipart({
+          numero_affiliation_orve: 'ORVE-AFF-2039', email, telephone_entreprise: '0812345678', mot_de_passe: 'Secret2026', confirmation: 'Secret2026', confirmation_compte: '1',
+        })
+        return e.app.inject({ method: 'POST', url: '/api/auth/entreprises', payload, headers })
+      },
+      message: 'Adresse email invalide.',
+    },
+    {
+      nom: 'profil entreprise',
+      envoyer: async (email: string) => e.app.inject({ method: 'PUT', url: '/api/entreprises/profil', headers: entete(await connecterEntreprise(e.app, BRALIMA.email)), payload: { email } }),
+      message: 'Email invalide.',
+    },
+  ]
+  it.each(portes.flatMap((porte) => ['\u0000', '\b', '\u001b'].map((controle) => [porte.nom, JSON.stringify(controle), porte, controle] as const)))(
+    '%s refuse une adresse qui contient %s',
+    async (_nom, _vu, porte, controle) => {
+      const r = await porte.envoyer(`essai${controle}controle@exemple.cd`)
+      expect(r.statusCode).toBe(400)
+      expect(corps(r).error?.message).toBe(porte.message)
+    },
+  )
 })
 
 describe('origines', () => {
@@ -153,11 +238,40 @@ describe('authentification et rôles', () => {
     return existantes
   }
 
+  // Bodies that each route accepts, so that a route with a removed account's token would get as far as its write.
+  const CORPS_VALIDES: Record<string, Record<string, unknown>> = {
+    '/api/compte/mot-de-passe': { mot_de_passe: 'nouveau1', mot_de_passe_confirmation: 'nouveau1' },
+    '/api/notifications/push/token': { token: 'telephone-du-compte-parti' },
+    '/api/notifications/lues': { categorie: 'recrutements' },
+    '/api/demandes-stagiaires-formes': { formation_ids: [1], nombre_stagiaires: 2 },
+    '/api/demandes-formation': { formation_ids: [1], nombre_agents: 2 },
+  }
+  const corpsValide = (url: string) => CORPS_VALIDES[url] ?? {}
+
+  type Situation = 'sans jeton' | 'jeton révoqué' | 'compte supprimé' | 'autre rôle'
+
+  /** A token of each role whose account the institute removed while the session lived. */
+  function jetonsDeComptesSupprimes(maintenant: Date): Record<'stagiaire' | 'entreprise', string> {
+    const iso = maintenant.toISOString()
+    const stagiaire = Number(
+      e.ctx.db.prepare("INSERT INTO stagiaires (nom, sexe, telephone, mot_de_passe, cree_le, mis_a_jour_le) VALUES ('Parti', 'feminin', '0899000999', 'x', ?, ?)").run(iso, iso).lastInsertRowid,
+    )
+    const entreprise = Number(
+      e.ctx.db
+        .prepare("INSERT INTO entreprises (nom_entreprise, email, mot_de_passe, numero_affiliation, cree_le, mis_a_jour_le) VALUES ('Partie', 'partie@exemple.cd', 'x', 'ORVE-AFF-PARTIE', ?, ?)")
+        .run(iso, iso).lastInsertRowid,
+    )
+    const jetons = { stagiaire: emettreJeton(e.ctx.db, 'stagiaire', stagiaire, maintenant), entreprise: emettreJeton(e.ctx.db, 'entreprise', entreprise, maintenant) }
+    e.ctx.db.prepare('DELETE FROM stagiaires WHERE id = ?').run(stagiaire)
+    e.ctx.db.prepare('DELETE FROM entreprises WHERE id = ?').run(entreprise)
+    return jetons
+  }
+
   async function cas() {
     const entreprise = await routesEntrepriseExistantes()
-    const lignes: [string, string, 'sans jeton' | 'jeton révoqué' | 'autre rôle', number][] = []
+    const lignes: [string, string, Situation, number][] = []
     for (const [methode, url] of [...routesStagiaire, ...routesCommunes, ...entreprise]) {
-      lignes.push([methode, url, 'sans jeton', 401], [methode, url, 'jeton révoqué', 401])
+      lignes.push([methode, url, 'sans jeton', 401], [methode, url, 'jeton révoqué', 401], [methode, url, 'compte supprimé', 401])
     }
     for (const [methode, url] of [...routesStagiaire, ...entreprise]) lignes.push([methode, url, 'autre rôle', 403])
     return lignes
@@ -170,14 +284,22 @@ describe('authentification et rôles', () => {
     revoquerJeton(e.ctx.db, revoqueId, maintenant)
     const jetonEntreprise = emettreJeton(e.ctx.db, 'entreprise', 1, maintenant)
     const jetonStagiaire = await connecter(e.app, DEMO.amani.telephone)
+    const supprimes = jetonsDeComptesSupprimes(maintenant)
     const echecs: string[] = []
     const lignes = await cas()
     expect(lignes.length).toBeGreaterThanOrEqual(2 * (routesStagiaire.length + routesCommunes.length) + routesStagiaire.length)
     for (const [methode, url, situation, attendu] of lignes) {
       const entreprise = routesEntreprise.some(([m, u]) => m === methode && u === url)
-      const jeton = situation === 'sans jeton' ? null : situation === 'jeton révoqué' ? revoque : entreprise ? jetonStagiaire : jetonEntreprise
-      const r = await e.app.inject({ method: methode as 'GET', url, headers: jeton ? entete(jeton) : {}, payload: methode === 'GET' || methode === 'DELETE' ? undefined : {} })
-      if (r.statusCode !== attendu || corps(r).success !== false) echecs.push(`${methode} ${url} (${situation}) → ${r.statusCode}`)
+      const jeton = {
+        'sans jeton': null,
+        'jeton révoqué': revoque,
+        // The removed account is of the route's own role, so that the route gets as far as its writes.
+        'compte supprimé': supprimes[entreprise ? 'entreprise' : 'stagiaire'],
+        'autre rôle': entreprise ? jetonStagiaire : jetonEntreprise,
+      }[situation]
+      const r = await e.app.inject({ method: methode as 'GET', url, headers: jeton ? entete(jeton) : {}, payload: methode === 'GET' || methode === 'DELETE' ? undefined : corpsValide(url) })
+      const code = situation === 'compte supprimé' ? 'SESSION_EXPIREE' : undefined
+      if (r.statusCode !== attendu || corps(r).success !== false || (code && corps(r).error?.code !== code)) echecs.push(`${methode} ${url} (${situation}) → ${r.statusCode} ${corps(r).error?.code}`)
     }
     expect(echecs).toEqual([])
   })

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import multipart from '@fastify/multipart'
 import { mkdirSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
+import { isIP } from 'node:net'
 import type { Duplex } from 'node:stream'
 import { join } from 'node:path'
 import type { BaseDeDonnees, Contexte, Courriel } from './contexte.js'
@@ -70,9 +71,31 @@ function repondreErreurClient(erreur: NodeJS.ErrnoException, socket: Duplex): vo
   )
 }
 
+// A NUL would cut a search pattern short and lift its filter; no parameter of this API carries control characters.
+const CONTROLE_ENCODE = /%(?:[01][0-9a-f]|7f)/i
+
+/** The refusal of a query that holds a control character, or nothing. */
+function controleDansRequete(url: string): ErreurHttp | undefined {
+  const debut = url.indexOf('?')
+  if (debut === -1 || !CONTROLE_ENCODE.test(url.slice(debut))) return undefined
+  return new ErreurHttp(400, 'Les paramètres de la requête ne peuvent pas contenir de caractères de contrôle.', 'PARAMETRE_INVALIDE')
+}
+
+function proxysDeConfiance(adresses: string[]): string[] | false {
+  for (const adresse of adresses) {
+    const [ip, masque] = adresse.split('/')
+    const bits = isIP(ip) === 6 ? 128 : 32
+    if (!isIP(ip) || (masque !== undefined && !(/^\d{1,3}$/.test(masque) && Number(masque) <= bits))) {
+      throw new Error(`ORVE_PROXYS_DE_CONFIANCE : « ${adresse} » n’est ni une adresse IP ni un réseau (10.0.0.0/8).`)
+    }
+  }
+  return adresses.length ? adresses : false
+}
+
 export async function construireApp(options: OptionsApp): Promise<{ app: FastifyInstance; contexte: Contexte }> {
   const maintenant = options.maintenant ?? (() => new Date())
   const { reglages } = options
+  const confiance = proxysDeConfiance(reglages.proxysDeConfiance)
   const donnees = options.db ? null : ouvrirDonnees(reglages.dossierDonnees, { reinitialiser: reglages.reinitialiser, aujourdhui: maintenant() })
   const db = options.db ?? (donnees as NonNullable<typeof donnees>).db
   mkdirSync(join(reglages.dossierDonnees, 'uploads'), { recursive: true })
@@ -91,6 +114,9 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
       codeAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
       verificationAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
       inscriptionAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+      motDePasseAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
+      motDePasseCompte: new Limiteur(reglages.limiteIdentifiant, FENETRE_LIMITES_MS, maintenant),
+      affiliationAdresse: new Limiteur(reglages.limiteAdresse, FENETRE_LIMITES_MS, maintenant),
     },
     envoyerCourriel: (courriel) => {
       ecrireCourriel(reglages.dossierDonnees, courriel, maintenant())
@@ -104,15 +130,21 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
   const app = Fastify({
     logger: options.journal ?? false,
     bodyLimit: LIMITE_CORPS_JSON,
-    trustProxy: false,
+    // Behind a reverse proxy every client shares the proxy's address, which the per-address limits would lock out
+    // together: the proxies named in the settings tell the client's own address, no one else is believed.
+    trustProxy: confiance,
     requestTimeout: delais.requeteMs,
     connectionTimeout: delais.silenceMs,
     keepAliveTimeout: delais.garderOuvertMs,
     http: { headersTimeout: delais.entetesMs, connectionsCheckingInterval: Math.min(1000, delais.entetesMs / 2) },
     // Refusals made before a route is found (a path that cannot be decoded, a parameter too long) get the envelope too.
+    // The hooks do not run for them, so the header every reply carries is set here too.
     frameworkErrors: (erreur, _requete, reponse) => {
       const traduit = messageErreurCadre(erreur.code, erreur.statusCode ?? 400)
-      return (reponse as FastifyReply).code(traduit.statut).send(enveloppeErreur(traduit.message, traduit.code))
+      return (reponse as FastifyReply)
+        .code(traduit.statut)
+        .header('x-content-type-options', 'nosniff')
+        .send(enveloppeErreur(traduit.message, traduit.code))
     },
     clientErrorHandler: repondreErreurClient,
   })
@@ -151,9 +183,15 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
   // across origins with a bearer token (no cookies), so those origins and local development pages are allowed.
   app.addHook('onRequest', (requete, reponse, fini) => {
     reponse.header('x-content-type-options', 'nosniff')
+    // What answers a signed-in user, and every reply of the sign-in and recovery doors (tokens), stays out of
+    // every cache between the server and the app.
+    if (requete.headers.authorization !== undefined || requete.url.startsWith('/api/auth/')) reponse.header('cache-control', 'no-store')
     const origine = requete.headers.origin
-    if (typeof origine !== 'string' || !origineAutorisee(origine, reglages.origines)) return fini()
-    reponse.header('access-control-allow-origin', origine).header('vary', 'Origin')
+    if (typeof origine === 'string' && origineAutorisee(origine, reglages.origines)) {
+      reponse.header('access-control-allow-origin', origine).header('vary', 'Origin')
+    } else {
+      return fini(controleDansRequete(requete.url))
+    }
     if (requete.method === 'OPTIONS' && requete.headers['access-control-request-method']) {
       reponse
         .code(204)
@@ -163,7 +201,7 @@ export async function construireApp(options: OptionsApp): Promise<{ app: Fastify
         .send()
       return
     }
-    fini()
+    fini(controleDansRequete(requete.url))
   })
 
   app.setErrorHandler((erreur: FastifyError | ErreurHttp, requete, reponse) => {

@@ -31,6 +31,12 @@ export interface Limiteurs {
   codeAdresse: Limiteur
   /** Recovery-code checks per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
   verificationAdresse: Limiteur
+  /** Password resets and changes per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
+  motDePasseAdresse: Limiteur
+  /** New passwords hashed per account (reset or change): ORVE_LIMITE_IDENTIFIANT (5) per 15 minutes. */
+  motDePasseCompte: Limiteur
+  /** Affiliation-number lookups per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
+  affiliationAdresse: Limiteur
   /** Registrations (trainee or company, refused ones too) per client address: ORVE_LIMITE_ADRESSE per 15 minutes. */
   inscriptionAdresse: Limiteur
 }

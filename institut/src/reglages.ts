@@ -36,6 +36,11 @@ export interface Reglages {
    * 90 s for uploads), silence on a socket, an idle kept-alive connection.
    */
   delais: { entetesMs: number; requeteMs: number; silenceMs: number; garderOuvertMs: number }
+  /**
+   * Addresses or networks of the reverse proxies whose `X-Forwarded-For` is believed (ORVE_PROXYS_DE_CONFIANCE,
+   * comma-separated). Empty: the header is ignored and the client is the socket's address.
+   */
+  proxysDeConfiance: string[]
   /** Open connections at most (ORVE_CONNEXIONS_MAX); beyond, new sockets are closed at once. */
   connexionsMax: number
   /** Development mode: outgoing mails are also printed on the console. */
@@ -62,6 +67,7 @@ export function lireReglages(env: NodeJS.ProcessEnv = process.env): Reglages {
     identifiantsFcm: env.ORVE_FCM_IDENTIFIANTS?.trim() ?? '',
     origines: (env.ORVE_ORIGINES ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     delais: { entetesMs: 15_000, requeteMs: 100_000, silenceMs: 30_000, garderOuvertMs: 5_000 },
+    proxysDeConfiance: (env.ORVE_PROXYS_DE_CONFIANCE ?? '').split(',').map((o) => o.trim()).filter(Boolean),
     connexionsMax: entier(env.ORVE_CONNEXIONS_MAX, 2000, 1),
     developpement: env.NODE_ENV !== 'production',
   }

@@ -59,7 +59,7 @@ describe('BoutonActualiser', () => {
     terminer()
     await vi.waitFor(() => expect(retours.afficherToast).toHaveBeenCalledTimes(1))
     expect(restaurer).toHaveBeenCalledTimes(1)
-    expect(retours.afficherToast).toHaveBeenCalledWith('Données actualisées.', 'succes')
+    expect(retours.afficherToast).toHaveBeenCalledWith('Données actualisées.', 'succes', undefined)
     await bouton.find('ion-button').trigger('click')
     await flushPromises()
     expect(restaurer).toHaveBeenCalledTimes(2)
@@ -80,7 +80,7 @@ describe('BoutonActualiser', () => {
     await new Promise((resoudre) => setTimeout(resoudre, 20))
     expect(retours.afficherToast).not.toHaveBeenCalled()
     enAttente[1]()
-    await vi.waitFor(() => expect(retours.afficherToast).toHaveBeenCalledWith('Données actualisées.', 'succes'))
+    await vi.waitFor(() => expect(retours.afficherToast).toHaveBeenCalledWith('Données actualisées.', 'succes', undefined))
     arreter()
   })
 
@@ -96,6 +96,7 @@ describe('BoutonActualiser', () => {
     expect(retours.afficherToast).toHaveBeenCalledWith(
       'Données non actualisées : le serveur est injoignable. Vérifiez votre connexion, puis réessayez.',
       'avertissement',
+      4000,
     )
     arreter()
   })

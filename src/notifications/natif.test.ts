@@ -73,6 +73,14 @@ describe('the Android manifest', () => {
   it('asks for the notification permission', () => {
     expect(manifeste).toContain('<uses-permission android:name="android.permission.POST_NOTIFICATIONS" />')
   })
+
+  it('sends a push that names no channel to the app’s channel, with the app’s status-bar icon', () => {
+    const application = manifeste.slice(manifeste.indexOf('<application'), manifeste.indexOf('</application>'))
+    const metaDonnee = (nom: string) =>
+      new RegExp(`<meta-data\\s+android:name="com\\.google\\.firebase\\.messaging\\.${nom}"\\s+android:(value|resource)="([^"]+)"\\s*/>`).exec(application)
+    expect(metaDonnee('default_notification_channel_id')?.slice(1)).toEqual(['value', CANAL_MESSAGES.id])
+    expect(metaDonnee('default_notification_icon')?.slice(1)).toEqual(['resource', '@drawable/ic_stat_orve'])
+  })
 })
 
 describe('the NotificationSettings plugin', () => {
@@ -138,6 +146,26 @@ describe('the Android project', () => {
     const [largeur, hauteur] = await taille(`drawable-port-${densite}/splash.png`)
     expect(hauteur).toBeGreaterThan(largeur ?? 0)
     expect(await taille(`drawable-land-${densite}/splash.png`)).toEqual([hauteur, largeur])
+  })
+
+  it.each(densites)('has a status-bar icon of density %s, white on transparent', async (densite, facteur) => {
+    const { data, info } = await sharp(join(racine, `android/app/src/main/res/drawable-${densite}/ic_stat_orve.png`))
+      .raw()
+      .toBuffer({ resolveWithObject: true })
+    const cote = Math.round(24 * facteur)
+    expect([info.width, info.height, info.channels]).toEqual([cote, cote, 4])
+    let pleins = 0
+    let vides = 0
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0) expect([data[i], data[i + 1], data[i + 2]]).toEqual([255, 255, 255])
+      if (data[i + 3] === 255) pleins++
+      if (data[i + 3] === 0) vides++
+    }
+    // a shape to see, on a transparent ground, and the 2 dp margin Android keeps clear
+    expect(pleins).toBeGreaterThan((cote * cote) / 10)
+    expect(vides).toBeGreaterThan((cote * cote) / 2)
+    const marge = Math.floor(cote / 12)
+    for (let x = 0; x < cote; x++) for (const y of [0, marge - 1, cote - marge, cote - 1]) expect(data[(y * cote + x) * 4 + 3]).toBe(0)
   })
 
   it('holds no template example and never the deployment’s Firebase file', () => {

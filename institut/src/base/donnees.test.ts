@@ -1,10 +1,10 @@
 import Database from 'better-sqlite3'
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { cheminBase, ouvrirDonnees } from './donnees.js'
+import { cheminBase, ouvrirDonnees, verrouillerDossier } from './donnees.js'
 import { MIGRATIONS } from './migrations.js'
 import { construireApp } from '../app.js'
 import { lireReglages } from '../reglages.js'
@@ -78,6 +78,25 @@ describe('base de données', () => {
     // Once the first one stopped, the folder is free again.
     const second = await construireApp({ reglages })
     await second.app.close()
+  })
+
+  it('reprend le verrou d’un processus mort que son parent n’a pas encore recueilli', async () => {
+    // `sh` starts a child that exits at once, then becomes `sleep`, which never collects it: a zombie.
+    const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] })
+    try {
+      const zombie = Number(await new Promise<string>((resoudre) => parent.stdout.once('data', (d: Buffer) => resoudre(d.toString().trim()))))
+      const etat = () => readFileSync(`/proc/${zombie}/stat`, 'utf8')
+      for (let i = 0; i < 100 && !/\) Z /.test(etat()); i++) await new Promise((r) => setTimeout(r, 20))
+      expect(etat()).toMatch(/\) Z /)
+      const dossier = dossierNeuf()
+      writeFileSync(join(dossier, 'verrou'), String(zombie))
+      expect(() => verrouillerDossier(dossier)()).not.toThrow()
+      // The lock of a running process stays its own.
+      writeFileSync(join(dossier, 'verrou'), String(parent.pid))
+      expect(() => verrouillerDossier(dossier)).toThrow(/déjà utilisé par un serveur en marche/)
+    } finally {
+      parent.kill('SIGKILL')
+    }
   })
 
   it('la réinitialisation met la base de côté avant de repartir des graines', () => {

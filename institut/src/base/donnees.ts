@@ -17,13 +17,26 @@ export function cheminBase(dossierDonnees: string): string {
 /** Refusal to open a data folder, with a message fit for the console. */
 export class ErreurDonnees extends Error {}
 
+/**
+ * Whether the process still runs. One killed (kill -9) whose parent has not yet collected it is a zombie: it
+ * answers signals but holds nothing, so its lock is free. Linux tells the state in /proc; elsewhere a process
+ * that answers counts as running.
+ */
 function processusVivant(pid: number): boolean {
   try {
     process.kill(pid, 0)
-    return true
   } catch (e) {
     return (e as NodeJS.ErrnoException).code === 'EPERM'
   }
+  let etat: string
+  try {
+    etat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code !== 'ENOENT' || !existsSync('/proc/self/stat')
+  }
+  // "pid (name) S …": the name may hold spaces and brackets, the state follows the last one.
+  const lettre = etat.slice(etat.lastIndexOf(')') + 2, etat.lastIndexOf(')') + 3)
+  return lettre !== 'Z' && lettre !== 'X'
 }
 
 /**

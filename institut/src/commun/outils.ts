@@ -159,7 +159,8 @@ export function normaliserTelephone(texte: string): string | null {
   return /^[1-9]\d{8}$/.test(chiffres) ? `0${chiffres}` : null
 }
 
-const MOTIF_EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
+// No white space and no control character (NUL, backspace, escape…) anywhere in an address.
+const MOTIF_EMAIL = /^[^\s@\p{Cc}]+@[^\s@\p{Cc}]+\.[^\s@\p{Cc}]+$/u
 
 export function normaliserEmail(texte: string): string | null {
   const email = texte.trim().toLowerCase()

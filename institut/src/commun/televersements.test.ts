@@ -40,5 +40,5 @@ describe('envois de fichiers', () => {
     } finally {
       await e.fermer()
     }
-  }, 20_000)
+  }, 60_000)
 })

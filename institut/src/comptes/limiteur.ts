@@ -18,11 +18,14 @@ export class Limiteur {
     private readonly horloge: () => Date,
   ) {}
 
+  /** The key's events still in the window, oldest first; the older ones are dropped from the front. */
   private recents(cle: string): number[] {
+    const liste = this.evenements.get(cle) ?? []
     const limiteBasse = this.horloge().getTime() - this.fenetreMs
-    const liste = (this.evenements.get(cle) ?? []).filter((t) => t > limiteBasse)
-    if (liste.length) this.evenements.set(cle, liste)
-    else this.evenements.delete(cle)
+    let perimes = 0
+    while (perimes < liste.length && liste[perimes] <= limiteBasse) perimes += 1
+    if (perimes) liste.splice(0, perimes)
+    if (!liste.length) this.evenements.delete(cle)
     return liste
   }
 
@@ -86,6 +89,27 @@ export function controlerDemandeCode(ctx: Contexte, requete: FastifyRequest, ide
 /** Each recovery-code check counts per client address, right or wrong, on top of the 5 tries of a code. */
 export function reserverVerificationCode(ctx: Contexte, requete: FastifyRequest): void {
   ctx.limiteurs.verificationAdresse.reserver(`ip:${requete.ip}`, 'Trop de codes essayés depuis cette connexion. Réessayez dans {minutes} minute(s).')
+}
+
+/**
+ * Every request that may hash a new password (a reset by token, a change from the profile) counts per client
+ * address before anything is read, so that a flood of them costs the server nothing but this count.
+ */
+export function reserverNouveauMotDePasse(ctx: Contexte, requete: FastifyRequest): void {
+  ctx.limiteurs.motDePasseAdresse.reserver(`ip:${requete.ip}`)
+}
+
+/** Counted per account just before the hash: one signed-in account cannot keep the hashing busy. */
+export function reserverHachageCompte(ctx: Contexte, role: string, compteId: number): void {
+  ctx.limiteurs.motDePasseCompte.reserver(`${role}:${compteId}`)
+}
+
+/**
+ * Every affiliation lookup counts per client address, known number or not: its answer names the company a free
+ * number was handed out for, so the list of names cannot be read off by trying numbers in a row.
+ */
+export function reserverVerificationAffiliation(ctx: Contexte, requete: FastifyRequest): void {
+  ctx.limiteurs.affiliationAdresse.reserver(`ip:${requete.ip}`, 'Trop de numéros vérifiés depuis cette connexion. Réessayez dans {minutes} minute(s).')
 }
 
 /** Every registration counts per client address, refused or not, before its form is even read. */

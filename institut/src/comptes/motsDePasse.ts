@@ -19,33 +19,54 @@ export function hacherMotDePasseSync(motDePasse: string): string {
 /**
  * scrypt runs on the thread pool that also reads the files served (logos, photos): at most two hashes run at
  * once, the others wait their turn, and past a long queue the request is refused rather than left to wait.
+ * Sign-ins have their own queue, served first, and the hashing of new passwords (registrations, resets,
+ * changes) may hold one of the two slots at most: a flood of those never keeps a user from signing in.
  */
-const HACHAGES_SIMULTANES = 2
-const HACHAGES_EN_ATTENTE_MAX = 200
-let hachagesEnCours = 0
-const enAttente: (() => void)[] = []
+export type Travail = 'connexion' | 'nouveau'
 
-async function aTonTour<T>(travail: () => Promise<T>): Promise<T> {
-  if (hachagesEnCours >= HACHAGES_SIMULTANES) {
-    if (enAttente.length >= HACHAGES_EN_ATTENTE_MAX) {
-      throw new ErreurHttp(503, 'Le serveur est très sollicité. Réessayez dans un instant.', 'SERVEUR_OCCUPE', { 'retry-after': '5' })
+const HACHAGES_SIMULTANES = 2
+const NOUVEAUX_SIMULTANES = 1
+const EN_ATTENTE_MAX: Record<Travail, number> = { connexion: 200, nouveau: 50 }
+const enCours: Record<Travail, number> = { connexion: 0, nouveau: 0 }
+const enAttente: Record<Travail, (() => void)[]> = { connexion: [], nouveau: [] }
+
+function placeLibre(travail: Travail): boolean {
+  if (enCours.connexion + enCours.nouveau >= HACHAGES_SIMULTANES) return false
+  return travail === 'connexion' || enCours.nouveau < NOUVEAUX_SIMULTANES
+}
+
+/** The freed slot goes to the next sign-in waiting, else to the next new password. */
+function liberer(travail: Travail): void {
+  enCours[travail] -= 1
+  for (const suivant of ['connexion', 'nouveau'] as const) {
+    if (enAttente[suivant].length && placeLibre(suivant)) {
+      enCours[suivant] += 1
+      ;(enAttente[suivant].shift() as () => void)()
+      return
     }
-    await new Promise<void>((resoudre) => enAttente.push(resoudre))
-  } else {
-    hachagesEnCours += 1
-  }
-  try {
-    return await travail()
-  } finally {
-    const suivant = enAttente.shift()
-    // The slot passes straight to the next one waiting.
-    if (suivant) suivant()
-    else hachagesEnCours -= 1
   }
 }
 
-function scryptAsync(motDePasse: string, sel: Buffer, longueur: number, options: { N: number; r: number; p: number }): Promise<Buffer> {
+async function aTonTour<T>(travail: Travail, hacher: () => Promise<T>): Promise<T> {
+  if (enAttente[travail].length || !placeLibre(travail)) {
+    if (enAttente[travail].length >= EN_ATTENTE_MAX[travail]) {
+      throw new ErreurHttp(503, 'Le serveur est très sollicité. Réessayez dans un instant.', 'SERVEUR_OCCUPE', { 'retry-after': '5' })
+    }
+    // The slot is counted for this one by whoever frees it.
+    await new Promise<void>((resoudre) => enAttente[travail].push(resoudre))
+  } else {
+    enCours[travail] += 1
+  }
+  try {
+    return await hacher()
+  } finally {
+    liberer(travail)
+  }
+}
+
+function scryptAsync(travail: Travail, motDePasse: string, sel: Buffer, longueur: number, options: { N: number; r: number; p: number }): Promise<Buffer> {
   return aTonTour(
+    travail,
     () =>
       new Promise((resoudre, rejeter) => {
         scrypt(motDePasse.normalize('NFC'), sel, longueur, options, (erreur, empreinte) => (erreur ? rejeter(erreur) : resoudre(empreinte)))
@@ -55,7 +76,7 @@ function scryptAsync(motDePasse: string, sel: Buffer, longueur: number, options:
 
 export async function hacherMotDePasse(motDePasse: string): Promise<string> {
   const sel = randomBytes(16)
-  return encoder(sel, await scryptAsync(motDePasse, sel, LONGUEUR, { N, r: R, p: P }))
+  return encoder(sel, await scryptAsync('nouveau', motDePasse, sel, LONGUEUR, { N, r: R, p: P }))
 }
 
 // Compared against when the account does not exist, so that an unknown identifier costs the same time.
@@ -69,7 +90,7 @@ export async function verifierMotDePasse(motDePasse: string, stocke: string | nu
   const attendu = Buffer.from(empreinte, 'base64')
   let obtenu: Buffer
   try {
-    obtenu = await scryptAsync(motDePasse, Buffer.from(sel, 'base64'), attendu.length, { N: Number(n), r: Number(r), p: Number(p) })
+    obtenu = await scryptAsync('connexion', motDePasse, Buffer.from(sel, 'base64'), attendu.length, { N: Number(n), r: Number(r), p: Number(p) })
   } catch (e) {
     if (e instanceof ErreurHttp) throw e
     return false

@@ -5,23 +5,11 @@ import type { BaseDeDonnees, Contexte } from '../contexte.js'
 import { champTexte, ErreurHttp, lireCorps, MESSAGE_TELEPHONE_INVALIDE, normaliserEmail, normaliserTelephone, succes, type Corps, type Role } from '../commun/outils.js'
 import { ecrireCourrielFactice } from '../commun/courriels.js'
 import { hacherMotDePasse, validerNouveauMotDePasse, verifierMotDePasse } from './motsDePasse.js'
-import { emettreJeton, revoquerJeton, revoquerJetonsCompte } from './sessions.js'
-import { controlerDemandeCode, noterReussiteConnexion, reserverConnexion, reserverVerificationCode } from './limiteur.js'
-import { consommerJetonReinitialisation, emettreCodeRecuperation, verifierCodeRecuperation } from './codes.js'
-import { compteEntreprise, compteStagiaire } from './fiches.js'
+import { compteDuRole, ouvrirSession, revoquerJeton, revoquerJetonsCompte } from './sessions.js'
+import { controlerDemandeCode, noterReussiteConnexion, reserverConnexion, reserverHachageCompte, reserverNouveauMotDePasse, reserverVerificationCode } from './limiteur.js'
+import { compteFantome, consommerJetonReinitialisation, emettreCodeRecuperation, trouverJetonReinitialisation, verifierCodeRecuperation } from './codes.js'
 
 const TABLES: Record<Role, 'stagiaires' | 'entreprises'> = { stagiaire: 'stagiaires', entreprise: 'entreprises' }
-
-function compte(db: BaseDeDonnees, role: Role, id: number): Record<string, unknown> | null {
-  return role === 'stagiaire' ? compteStagiaire(db, id) : compteEntreprise(db, id)
-}
-
-/** The reply of every sign-in: a new session for the account, its role and its record. */
-export function ouvrirSession(ctx: Contexte, role: Role, id: number) {
-  const account = compte(ctx.db, role, id)
-  if (!account) throw new ErreurHttp(404, 'Compte introuvable.', 'COMPTE_INTROUVABLE')
-  return { access_token: emettreJeton(ctx.db, role, id, ctx.maintenant()), role, account }
-}
 
 interface Candidat {
   role: Role
@@ -173,8 +161,8 @@ function routesRecuperation(api: FastifyInstance, ctx: Contexte, r: Recuperation
         peut_continuer: false,
       })
     }
-    // An unknown identifier does the same writes (for no account) as a known one: the time tells nothing.
-    const code = emettreCodeRecuperation(ctx.db, r.role, trouve?.id ?? null, ctx.maintenant())
+    // An unknown identifier gets a code too, mailed to no one: its time, and the answers to its code checks, tell nothing.
+    const code = emettreCodeRecuperation(ctx.db, r.role, trouve?.id ?? compteFantome(r.role, identifiant), ctx.maintenant())
     if (trouve?.email) {
       ctx.envoyerCourriel({ destinataire: trouve.email, sujet: 'ORVE TALEMO — votre code de réinitialisation', texte: r.texteCourriel(trouve.nom, code), code })
     } else {
@@ -189,22 +177,28 @@ function routesRecuperation(api: FastifyInstance, ctx: Contexte, r: Recuperation
     const identifiant = r.lireIdentifiantVerification(corps)
     const code = champTexte(corps, 'otp', { requis: true, max: 20, libelle: 'code' })
     reserverVerificationCode(ctx, requete)
-    const trouve = identifiant ? r.trouver(ctx.db, identifiant) : undefined
-    return succes({ jeton: verifierCodeRecuperation(ctx.db, r.role, trouve?.id ?? null, code, ctx.maintenant()) })
+    const compteId = identifiant ? (r.trouver(ctx.db, identifiant)?.id ?? compteFantome(r.role, identifiant)) : null
+    return succes({ jeton: verifierCodeRecuperation(ctx.db, r.role, compteId, code, ctx.maintenant()) })
   })
 
   api.post(r.chemins.reinitialisation, async (requete) => {
+    reserverNouveauMotDePasse(ctx, requete)
     const corps = lireCorps(requete.body)
     const jeton = champTexte(corps, 'jeton', { requis: true, max: 200, libelle: 'jeton' })
     const motDePasse = champTexte(corps, 'mot_de_passe', { brut: true, libelle: 'mot de passe' })
     const confirmation = champTexte(corps, 'mot_de_passe_confirmation', { brut: true, libelle: 'confirmation' })
-    // The rules are checked first so that a refused password does not spend the token.
+    // The rules are checked first so that a refused password does not spend the token, and nothing is hashed
+    // for a token that cannot serve.
     validerNouveauMotDePasse(motDePasse, confirmation)
+    const recuperation = trouverJetonReinitialisation(ctx.db, r.role, jeton, ctx.maintenant())
+    reserverHachageCompte(ctx, r.role, recuperation.compteId)
     const empreinte = await hacherMotDePasse(motDePasse)
     const maintenant = ctx.maintenant()
-    const id = consommerJetonReinitialisation(ctx.db, r.role, jeton, maintenant)
-    definirMotDePasse(ctx.db, r.role, id, empreinte, maintenant)
-    revoquerJetonsCompte(ctx.db, r.role, id, maintenant)
+    ctx.db.transaction(() => {
+      consommerJetonReinitialisation(ctx.db, recuperation.id, maintenant)
+      definirMotDePasse(ctx.db, r.role, recuperation.compteId, empreinte, maintenant)
+      revoquerJetonsCompte(ctx.db, r.role, recuperation.compteId, maintenant)
+    })()
     return succes({ message: 'Votre mot de passe a été mis à jour. Vous pouvez vous connecter.' })
   })
 }
@@ -219,13 +213,7 @@ export async function routesComptes(api: FastifyInstance, ctx: Contexte): Promis
 
   api.get('/auth/me', async (requete) => {
     const session = ctx.exigerCompte(requete)
-    const account = compte(ctx.db, session.role, session.compteId)
-    if (!account) {
-      // The account was removed while the session lived: the session ends with it.
-      revoquerJeton(ctx.db, session.jetonId, ctx.maintenant())
-      throw new ErreurHttp(401, 'Ce compte n’existe plus. Veuillez vous reconnecter.', 'COMPTE_INTROUVABLE')
-    }
-    return succes({ role: session.role, account })
+    return succes({ role: session.role, account: compteDuRole(ctx.db, session.role, session.compteId) })
   })
 
   api.post('/auth/logout', async (requete) => {
@@ -237,11 +225,13 @@ export async function routesComptes(api: FastifyInstance, ctx: Contexte): Promis
 
   api.put('/compte/mot-de-passe', async (requete) => {
     const session = ctx.exigerCompte(requete)
+    reserverNouveauMotDePasse(ctx, requete)
     const corps = lireCorps(requete.body)
     const motDePasse = champTexte(corps, 'mot_de_passe', { libelle: 'mot de passe', brut: true })
     const confirmation = champTexte(corps, 'mot_de_passe_confirmation', { libelle: 'confirmation', brut: true })
     if (motDePasse === '') throw new ErreurHttp(400, 'Le nouveau mot de passe est obligatoire.', 'CHAMP_MANQUANT')
     validerNouveauMotDePasse(motDePasse, confirmation)
+    reserverHachageCompte(ctx, session.role, session.compteId)
     const empreinte = await hacherMotDePasse(motDePasse)
     const maintenant = ctx.maintenant()
     if (!definirMotDePasse(ctx.db, session.role, session.compteId, empreinte, maintenant)) throw new ErreurHttp(404, 'Compte introuvable.', 'COMPTE_INTROUVABLE')

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { connecter, corps, creerAppEssai, DEMO, entete, type AppEssai } from '../essai.js'
+import { connecter, creerAppEssai, DEMO, entete, type AppEssai } from '../essai.js'
 import { emettreCodeRecuperation } from './codes.js'
 import { purger } from './sessions.js'
 
@@ -43,16 +43,5 @@ describe('hachage, sessions et purges', () => {
       await e.app.inject({ method: 'POST', url: '/api/notifications/push/token', headers: entete(jeton), payload: { token } })
     }
     expect(e.ctx.db.prepare('SELECT jeton FROM jetons_push').all()).toEqual([{ jeton: 'nouveau' }])
-  })
-
-  it('les connexions réussies comptent aussi par adresse', async () => {
-    const f = await creerAppEssai({ limiteAdresse: 3 })
-    try {
-      const connexion = () => f.app.inject({ method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: DEMO.amani.telephone, mot_de_passe: DEMO.motDePasse } })
-      for (let i = 0; i < 3; i++) expect((await connexion()).statusCode).toBe(200)
-      expect(corps(await connexion()).error?.code).toBe('TROP_DE_TENTATIVES')
-    } finally {
-      await f.fermer()
-    }
   })
 })

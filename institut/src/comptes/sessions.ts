@@ -1,9 +1,10 @@
 // Bearer tokens of both roles (only their SHA-256 is stored) and the purge of what has ended.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { BaseDeDonnees, CompteRequete } from '../contexte.js'
+import type { BaseDeDonnees, CompteRequete, Contexte } from '../contexte.js'
 import { ErreurHttp, type Role } from '../commun/outils.js'
 import { memoriser } from '../commun/memoire.js'
+import { compteEntreprise, compteStagiaire } from './fiches.js'
 
 /** Sessions last 90 days; sign-out revokes them earlier. */
 export const DUREE_JETON_MS = 90 * 24 * 3600 * 1000
@@ -23,6 +24,18 @@ export function emettreJeton(db: BaseDeDonnees, role: Role, compteId: number, ma
     new Date(maintenant.getTime() + DUREE_JETON_MS).toISOString(),
   )
   return jeton
+}
+
+/** The account record of a role, as the sign-in replies and GET /auth/me give it; null when it is gone. */
+export function compteDuRole(db: BaseDeDonnees, role: Role, id: number): Record<string, unknown> | null {
+  return role === 'stagiaire' ? compteStagiaire(db, id) : compteEntreprise(db, id)
+}
+
+/** The reply of every sign-in: a new session for the account, its role and its record. */
+export function ouvrirSession(ctx: Contexte, role: Role, id: number) {
+  const account = compteDuRole(ctx.db, role, id)
+  if (!account) throw new ErreurHttp(404, 'Compte introuvable.', 'COMPTE_INTROUVABLE')
+  return { access_token: emettreJeton(ctx.db, role, id, ctx.maintenant()), role, account }
 }
 
 export function revoquerJeton(db: BaseDeDonnees, jetonId: number, maintenant: Date): void {
@@ -53,17 +66,29 @@ export function lireCompteRequete(db: BaseDeDonnees, requete: FastifyRequest, ma
   const jeton = jetonDeRequete(requete)
   if (jeton === null) return null
   if (jeton.length > 200) throw new ErreurHttp(401, MESSAGE_SESSION, 'SESSION_EXPIREE')
-  // Kept in memory until the next write: a revocation is one, so it is seen at once.
+  // Kept in memory until the next write: a revocation is one, so it is seen at once. The account is looked up
+  // with it: a session whose account was removed has ended, and its writes would break the account's links.
   const ligne = memoriser(
     db,
     `session|${jeton}`,
     () =>
-      db.prepare('SELECT id, role, compte_id, expire_le, revoque_le FROM jetons WHERE empreinte = ?').get(empreinteSha256(jeton)) as
-        | { id: number; role: Role; compte_id: number; expire_le: string; revoque_le: string | null }
+      db
+        .prepare(
+          `SELECT j.id, j.role, j.compte_id, j.expire_le, j.revoque_le,
+                  CASE j.role WHEN 'stagiaire' THEN EXISTS (SELECT 1 FROM stagiaires WHERE id = j.compte_id)
+                              ELSE EXISTS (SELECT 1 FROM entreprises WHERE id = j.compte_id) END AS existe
+           FROM jetons j WHERE j.empreinte = ?`,
+        )
+        .get(empreinteSha256(jeton)) as
+        | { id: number; role: Role; compte_id: number; expire_le: string; revoque_le: string | null; existe: number }
         | undefined,
   )
   if (!ligne || ligne.revoque_le !== null || ligne.expire_le <= maintenant.toISOString()) {
     throw new ErreurHttp(401, MESSAGE_SESSION, 'SESSION_EXPIREE')
+  }
+  if (!ligne.existe) {
+    revoquerJeton(db, ligne.id, maintenant)
+    throw new ErreurHttp(401, 'Ce compte n’existe plus. Veuillez vous reconnecter.', 'SESSION_EXPIREE')
   }
   return { role: ligne.role, compteId: ligne.compte_id, jetonId: ligne.id }
 }

@@ -34,30 +34,6 @@ describe('connexion stagiaire', () => {
     expect(corps(r).error).toEqual({ message: 'Numéro de téléphone ou mot de passe incorrect.', code: 'IDENTIFIANTS_INVALIDES' })
   })
 
-  it('bloque un numéro après 5 échecs, même avec le bon mot de passe, puis libère après 15 minutes', async () => {
-    for (let i = 0; i < 5; i++) expect((await connexion('+243810000001', 'faux')).statusCode).toBe(401)
-    const bloque = await connexion('0810000001')
-    expect(bloque.statusCode).toBe(429)
-    expect(Number(bloque.headers['retry-after'])).toBeGreaterThan(0)
-    expect(corps(bloque).error?.code).toBe('TROP_DE_TENTATIVES')
-    expect((await connexion(DEMO.jonas.telephone)).statusCode).toBe(200)
-    e.avancer(15 * 60 * 1000 + 1000)
-    expect((await connexion('0810000001')).statusCode).toBe(200)
-  })
-
-  it('limite les échecs par adresse selon le réglage', async () => {
-    const f = await creerAppEssai({ limiteAdresse: 3 })
-    try {
-      for (const tel of ['0811111111', '0822222222', '0833333333']) {
-        await f.app.inject({ method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: tel, mot_de_passe: 'x' } })
-      }
-      const r = await f.app.inject({ method: 'POST', url: '/api/auth/stagiaire', payload: { telephone: DEMO.amani.telephone, mot_de_passe: DEMO.motDePasse } })
-      expect(r.statusCode).toBe(429)
-    } finally {
-      await f.fermer()
-    }
-  })
-
   it('connecte par e-mail, sans tenir compte de la casse', async () => {
     const r = await e.app.inject({ method: 'POST', url: '/api/auth/stagiaire/email', payload: { email: ' Amani.Mbuyi@exemple.cd ', mot_de_passe: DEMO.motDePasse } })
     expect(corps(r).data.account.nom).toBe('Amani Mbuyi')

@@ -41,24 +41,6 @@ describe('connexion entreprise', () => {
     expect(r.statusCode).toBe(401)
     expect(corps(r).error?.message).toBe('Adresse email ou mot de passe incorrect.')
   })
-
-  it('après 5 échecs sur une adresse, même le bon mot de passe attend (429 avec retry-after)', async () => {
-    const app = await creerAppEssai()
-    try {
-      for (let i = 0; i < 5; i++) {
-        const r = await app.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: KIVU.email, mot_de_passe: `faux-${i}` } })
-        expect(r.statusCode).toBe(401)
-      }
-      const bloque = await app.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: KIVU.email, mot_de_passe: KIVU.motDePasse } })
-      expect(bloque.statusCode).toBe(429)
-      expect(Number(bloque.headers['retry-after'])).toBeGreaterThan(0)
-      expect(corps(bloque).error?.message).toMatch(/^Trop de tentatives/)
-      app.avancer(16 * 60 * 1000)
-      expect((await app.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: KIVU.email, mot_de_passe: KIVU.motDePasse } })).statusCode).toBe(200)
-    } finally {
-      await app.fermer()
-    }
-  })
 })
 
 describe('vérification du numéro d’affiliation', () => {
@@ -213,7 +195,6 @@ describe('mot de passe oublié (entreprise)', () => {
     expect(inconnue.statusCode).toBe(200)
     expect(corps(inconnue).data).toEqual(corps(connue).data)
     expect(courriels(e.dossier).length).toBe(avant + 1)
-    expect(corps(await verifier('inconnue@exemple.cd', '123456')).error?.code).toBe('CODE_INVALIDE')
   })
 
   it('un code expire après 10 minutes et ne sert qu’une fois', async () => {

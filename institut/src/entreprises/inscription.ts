@@ -6,7 +6,7 @@ import type { Contexte } from '../contexte.js'
 import { champTexte, ErreurHttp, MESSAGE_TELEPHONE_INVALIDE, normaliserEmail, normaliserTelephone, parametreRequete, succes } from '../commun/outils.js'
 import { enregistrerImage, lireFormulaire, typeImage, TAILLE_MAX_IMAGE, type FichierRecu } from '../commun/televersements.js'
 import { hacherMotDePasse, validerNouveauMotDePasse } from '../comptes/motsDePasse.js'
-import { reserverInscription } from '../comptes/limiteur.js'
+import { reserverInscription, reserverVerificationAffiliation } from '../comptes/limiteur.js'
 import { compteEntreprise, entrepriseParEmail } from '../comptes/fiches.js'
 
 /** Same shape as the form's own rule: 6 to 50 of A–Z, 0–9, À–Ü, hyphen, underscore, full stop. */
@@ -50,6 +50,7 @@ async function lireFormulaireInscription(ctx: Contexte, requete: Parameters<type
 export async function routesInscriptionEntreprise(api: FastifyInstance, ctx: Contexte): Promise<void> {
   /** `trouve` only for a number the institute handed out and that has not opened an account yet. */
   api.get('/affiliations/verification', async (requete) => {
+    reserverVerificationAffiliation(ctx, requete)
     const numero = normaliserAffiliation(parametreRequete(requete.query, 'numero'))
     if (numero === '') throw new ErreurHttp(400, 'Saisissez votre numéro d’affiliation.', 'CHAMP_MANQUANT')
     const affiliation = MOTIF_AFFILIATION.test(numero) ? lireAffiliation(ctx, numero) : undefined

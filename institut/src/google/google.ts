@@ -10,7 +10,7 @@ import { join } from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Contexte } from '../contexte.js'
 import { champTexte, ErreurHttp, lireCorps, normaliserEmail, parametreRequete, succes } from '../commun/outils.js'
-import { ouvrirSession } from '../comptes/routes.js'
+import { ouvrirSession } from '../comptes/sessions.js'
 
 const EMETTEUR = 'institut-orve-developpement'
 const DUREE_JETON_S = 10 * 60

@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { cheminBase } from '../base/donnees.js'
 import { creerAppEssai, corps, connecter, DEMO, entete, type AppEssai } from '../essai.js'
 import { jourInstitut } from '../commun/temps.js'
 
@@ -27,6 +29,40 @@ function nouvelleOffre(dateLimite: string | null, statut = 1): number {
 const postuler = (jeton: string, offre_id: unknown) => e.app.inject({ method: 'POST', url: '/api/onem/postulations', headers: entete(jeton), payload: { offre_id } })
 
 describe('offres ONEM', () => {
+  it('une liste relue sans changement n’est pas refaite ; une offre ajoutée, retirée par un autre outil ou expirée au jour suivant se voit à la relecture', async () => {
+    const f = await creerAppEssai()
+    try {
+      const prepare = f.ctx.db.prepare.bind(f.ctx.db)
+      let lectures = 0
+      f.ctx.db.prepare = ((sql: string) => {
+        if (sql.includes('FROM offres_onem o')) lectures += 1
+        return prepare(sql)
+      }) as typeof f.ctx.db.prepare
+      const ouvertes = async () => (corps(await f.app.inject({ method: 'GET', url: '/api/onem/offres?ouvertes=1&per_page=50' })).data as { id: number }[]).map((o) => o.id)
+      const premiere = await ouvertes()
+      const apresPremiere = lectures
+      expect(await ouvertes()).toEqual(premiere)
+      expect(lectures).toBe(apresPremiere)
+
+      const id = Number(
+        f.ctx.db
+          .prepare("INSERT INTO offres_onem (titre, employeur, date_limite, statut, date_publication) VALUES ('Essai', 'ORVE', ?, 1, ?)")
+          .run(jourInstitut(f.ctx.maintenant()), f.ctx.maintenant().toISOString()).lastInsertRowid,
+      )
+      expect(await ouvertes()).toContain(id)
+      f.avancer(24 * 3600 * 1000)
+      expect(await ouvertes()).not.toContain(id)
+
+      const [premiereOuverte] = await ouvertes()
+      const outil = new Database(cheminBase(f.dossier))
+      outil.prepare('UPDATE offres_onem SET statut = 0 WHERE id = ?').run(premiereOuverte)
+      outil.close()
+      expect(await ouvertes()).not.toContain(premiereOuverte)
+    } finally {
+      await f.fermer()
+    }
+  })
+
   it('liste publique paginée des offres publiées, ouvertes d’abord', async () => {
     const r = corps(await e.app.inject({ method: 'GET', url: '/api/onem/offres?page=1&per_page=12' }))
     const publiees = (e.ctx.db.prepare('SELECT COUNT(*) AS n FROM offres_onem WHERE statut = 1').get() as { n: number }).n

@@ -4,10 +4,10 @@ import type { Contexte } from '../contexte.js'
 import { champEntier, ErreurHttp, lireCorps, lirePagination, metaPagination, parametreId, parametreRequete, succes } from '../commun/outils.js'
 import { heureInstitut, jourInstitut } from '../commun/temps.js'
 import { motifLike } from '../commun/recherche.js'
+import { lectureMemorisee } from '../commun/memoire.js'
 
 const COLONNES_OFFRE =
   'o.id, o.titre, o.employeur, o.classification, o.localisation, o.nombre_postes, o.date_limite, o.date_contrat, o.details_mission, o.statut, o.date_publication'
-
 
 export async function routesOnem(api: FastifyInstance, ctx: Contexte): Promise<void> {
   /**
@@ -15,38 +15,44 @@ export async function routesOnem(api: FastifyInstance, ctx: Contexte): Promise<v
    * come first, newest first, then the expired ones. Filters: `q` (title, employer, classification, place),
    * `localisation`, and `ouvertes=1` to leave out expired offers.
    */
-  api.get('/onem/offres', async (requete) => {
+  api.get('/onem/offres', async (requete, reponse) => {
     const pagination = lirePagination(requete.query, { parPage: 12, max: 50 })
     const aujourdhui = jourInstitut(ctx.maintenant())
-    const conditions = ['o.statut = 1']
-    const valeurs: (string | number)[] = []
-    if (pagination.q) {
-      const motif = motifLike(pagination.q)
-      conditions.push("(o.titre LIKE ? ESCAPE '\\' OR o.employeur LIKE ? ESCAPE '\\' OR o.classification LIKE ? ESCAPE '\\' OR o.localisation LIKE ? ESCAPE '\\')")
-      valeurs.push(motif, motif, motif, motif)
-    }
     const localisation = parametreRequete(requete.query, 'localisation')
-    if (localisation) {
-      conditions.push("o.localisation LIKE ? ESCAPE '\\'")
-      valeurs.push(motifLike(localisation))
-    }
-    if (parametreRequete(requete.query, 'ouvertes') === '1') {
-      conditions.push('(o.date_limite IS NULL OR substr(o.date_limite, 1, 10) >= ?)')
-      valeurs.push(aujourdhui)
-    }
-    const ou = `WHERE ${conditions.join(' AND ')}`
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM offres_onem o ${ou}`).get(...valeurs) as { n: number }).n
-    const offres = ctx.db
-      .prepare(
-        `SELECT ${COLONNES_OFFRE} FROM offres_onem o ${ou}
-         ORDER BY (o.date_limite IS NOT NULL AND substr(o.date_limite, 1, 10) < ?), o.date_publication DESC, o.id DESC
-         LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
+    const ouvertes = parametreRequete(requete.query, 'ouvertes') === '1'
+    // The list is the same for every visitor until the offers change or the day turns: its reply is written once.
+    const cle = `offres|${JSON.stringify([aujourdhui, pagination.page, pagination.perPage, ouvertes, pagination.q, localisation])}`
+    const octets = lectureMemorisee(ctx.db, cle, () => {
+      const conditions = ['o.statut = 1']
+      const valeurs: (string | number)[] = []
+      if (pagination.q) {
+        const motif = motifLike(pagination.q)
+        conditions.push("(o.titre LIKE ? ESCAPE '\\' OR o.employeur LIKE ? ESCAPE '\\' OR o.classification LIKE ? ESCAPE '\\' OR o.localisation LIKE ? ESCAPE '\\')")
+        valeurs.push(motif, motif, motif, motif)
+      }
+      if (localisation) {
+        conditions.push("o.localisation LIKE ? ESCAPE '\\'")
+        valeurs.push(motifLike(localisation))
+      }
+      if (ouvertes) {
+        conditions.push('(o.date_limite IS NULL OR substr(o.date_limite, 1, 10) >= ?)')
+        valeurs.push(aujourdhui)
+      }
+      const ou = `WHERE ${conditions.join(' AND ')}`
+      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM offres_onem o ${ou}`).get(...valeurs) as { n: number }).n
+      const offres = ctx.db
+        .prepare(
+          `SELECT ${COLONNES_OFFRE} FROM offres_onem o ${ou}
+           ORDER BY (o.date_limite IS NOT NULL AND substr(o.date_limite, 1, 10) < ?), o.date_publication DESC, o.id DESC
+           LIMIT CAST(? AS INTEGER) OFFSET CAST(? AS INTEGER)`,
+        )
+        .all(...valeurs, aujourdhui, pagination.perPage, pagination.offset) as { date_publication: string }[]
+      return succes(
+        offres.map((o) => ({ ...o, date_publication: heureInstitut(o.date_publication) })),
+        metaPagination(total, pagination),
       )
-      .all(...valeurs, aujourdhui, pagination.perPage, pagination.offset) as { date_publication: string }[]
-    return succes(
-      offres.map((o) => ({ ...o, date_publication: heureInstitut(o.date_publication) })),
-      metaPagination(total, pagination),
-    )
+    })
+    return reponse.type('application/json; charset=utf-8').send(octets)
   })
 
   /** Without `page`/`per_page`: every application (the offers pages build their applied set from it). */
