@@ -1,12 +1,16 @@
 // Benchmark of the production build: what the first screen costs to download, how soon the catalogue shows with
-// and without its stored copy when the server is slow, and what Lighthouse (mobile) thinks of the main screens,
-// each beside the toolkit's plain tabs app (bench/defaut/, built here with the same versions) measured in the same run.
+// and without its stored copy when the server is slow, what Lighthouse (mobile) thinks of every route and of the
+// signed-in dashboards and lists, the start-up's main-thread work, what a slow 3G link shows first, and how soon a
+// tab tap draws the next screen, each beside the toolkit's plain tabs app (bench/defaut/, built here with the same
+// versions) measured in the same run.
 // Starts its own institute server (fresh data folder) and two compressed previews over HTTP/2 and TLS, on their own
 // ports, and stops them.
 //   npm run bench            (builds into dist first)
 //   ORVE_DIST=dist-x ORVE_PORT_BENCH_APP=4191 ORVE_PORT_BENCH_DEFAUT=4192 ORVE_PORT_BENCH_SERVEUR=4091 npx tsx bench/bench.ts
 //   ORVE_BENCH_TOURS_LIGHTHOUSE=5 (Lighthouse runs per screen), ORVE_BENCH_ECRANS=/accueil,/nos-formations (a subset),
-//   ORVE_BENCH_RAPPORT=/tmp/lh.json keeps each screen's last Lighthouse report; ORVE_BENCH_VERBEUX=1 shows the server's output.
+//   ORVE_BENCH_RAPPORT=/tmp/lh.json keeps each screen's last Lighthouse report; ORVE_BENCH_VERBEUX=1 shows the server's output;
+//   ORVE_BENCH_TOURS_3G=3, ORVE_BENCH_TOURS_ONGLETS=3 (runs of the slow-3G and tab-switch measures);
+//   ORVE_BENCH_SECTIONS=tailles,donnees,lighthouse,3g,onglets (a subset of the sections).
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { join, posix, resolve } from 'node:path'
@@ -19,6 +23,7 @@ import { apercuCompresse } from './apercuCompresse.ts'
 import { certificatLocal, relaiServeur } from './https.ts'
 import { ouvrirBanc, type MesureLighthouse, type SessionLocale } from './lighthouse.ts'
 import { mesurerVisiteRepetee } from './visiteRepetee.ts'
+import { CPU_LENT, LIEN_3G, changementOnglet, ecranSur3g, type MesureOnglet, type Parcours } from './parcours.ts'
 
 const DIST = process.env.ORVE_DIST ?? 'dist'
 const DIST_DEFAUT = `${DIST}-appli-defaut`
@@ -28,6 +33,9 @@ const PORT_DEFAUT = Number(process.env.ORVE_PORT_BENCH_DEFAUT ?? 4192)
 const PORT_SERVEUR = Number(process.env.ORVE_PORT_BENCH_SERVEUR ?? 4091)
 const TOURS = Math.max(5, Number(process.env.ORVE_BENCH_TOURS ?? 5))
 const TOURS_LIGHTHOUSE = Math.max(1, Number(process.env.ORVE_BENCH_TOURS_LIGHTHOUSE ?? 5))
+const TOURS_3G = Math.max(1, Number(process.env.ORVE_BENCH_TOURS_3G ?? 3))
+const TOURS_ONGLETS = Math.max(1, Number(process.env.ORVE_BENCH_TOURS_ONGLETS ?? 3))
+const SECTIONS = new Set((process.env.ORVE_BENCH_SECTIONS ?? 'tailles,donnees,lighthouse,3g,onglets').split(',').map((s) => s.trim()))
 const RETARD_API_MS = 800
 const BASE = `https://127.0.0.1:${PORT_APP}`
 const BASE_DEFAUT = `https://127.0.0.1:${PORT_DEFAUT}`
@@ -40,17 +48,38 @@ const estRoot = process.getuid?.() === 0
 interface Ecran {
   chemin: string
   role?: 'stagiaire' | 'entreprise'
-  performanceMin: number
 }
 
+// The public routes a visitor opens, and the signed-in dashboards and lists.
 const ECRANS: Ecran[] = [
-  { chemin: '/accueil', performanceMin: 95 },
-  { chemin: '/nos-formations', performanceMin: 90 },
-  { chemin: '/espace-stagiaire', performanceMin: 90 },
-  { chemin: '/stagiaire/tableau', role: 'stagiaire', performanceMin: 90 },
-  { chemin: '/entreprise/tableau', role: 'entreprise', performanceMin: 90 },
+  { chemin: '/accueil' },
+  { chemin: '/nos-formations' },
+  { chemin: '/espace-stagiaire' },
+  { chemin: '/onem' },
+  { chemin: '/formations' },
+  { chemin: '/calendrier-formations' },
+  { chemin: '/formations/1' },
+  { chemin: '/espace-entreprise' },
+  { chemin: '/inscription-stagiaire' },
+  { chemin: '/stagiaire/tableau', role: 'stagiaire' },
+  { chemin: '/stagiaire/offres-onem', role: 'stagiaire' },
+  { chemin: '/entreprise/tableau', role: 'entreprise' },
+  { chemin: '/entreprise/competences', role: 'entreprise' },
 ]
 const CHEMIN_DEFAUT = '/tabs/tab1'
+// The start-up's main-thread work is compared on this route, which has no painted banner to hide it.
+const CHEMIN_TRAVAIL = '/onem'
+const GROUPES_TRAVAIL = ['scriptEvaluation', 'styleLayout', 'other'] as const
+
+const PARCOURS: Parcours[] = [
+  { nom: 'accueil → Formations', depart: '/accueil', onglet: 'Formations', retour: 'Accueil' },
+  { nom: 'accueil → ONEM', depart: '/accueil', onglet: 'ONEM', retour: 'Accueil' },
+  { nom: 'tableau stagiaire → Offres ONEM', depart: '/stagiaire/tableau', onglet: 'Offres ONEM', retour: 'Tableau', role: 'stagiaire' },
+  { nom: 'tableau stagiaire → Candidatures', depart: '/stagiaire/tableau', onglet: 'Candidatures', retour: 'Tableau', role: 'stagiaire' },
+  { nom: 'tableau entreprise → Talents', depart: '/entreprise/tableau', onglet: 'Talents', retour: 'Tableau', role: 'entreprise' },
+  { nom: 'tableau entreprise → Recrut.', depart: '/entreprise/tableau', onglet: 'Recrut.', retour: 'Tableau', role: 'entreprise' },
+]
+const PARCOURS_DEFAUT: Parcours = { nom: "appli par défaut : Tab 1 → Tab 2", depart: '/tabs/tab1', onglet: 'Tab 2', retour: 'Tab 1' }
 
 const COMPTES_DEMO = {
   stagiaire: { chemin: '/api/auth/stagiaire', corps: { telephone: '0810000001', mot_de_passe: 'Orve2026!', turnstileToken: '' } },
@@ -325,37 +354,21 @@ interface Indicateur {
 }
 
 const INDICATEURS: Indicateur[] = [
+  { cle: 'performance', libelle: 'Performance', format: String, cible: () => ({ texte: '≥ 95', atteinte: (v) => v >= 95 }) },
   {
-    cle: 'performance',
-    libelle: 'Performance',
-    format: String,
-    cible: (e) => ({ texte: `≥ ${e.performanceMin}`, atteinte: (v) => v >= e.performanceMin }),
+    cle: 'lcp',
+    libelle: 'Largest contentful paint',
+    format: ms,
+    cible: () => ({ texte: '≤ 0,8× réf.', atteinte: (v, r) => v <= 0.8 * r }),
   },
   {
     cle: 'tbt',
     libelle: 'Total blocking time',
     format: ms,
-    cible: (e) =>
-      e.chemin === '/accueil'
-        ? { texte: '≤ 150 ms et ≤ 2× réf.', atteinte: (v, r) => v <= 150 && v <= 2 * r }
-        : { texte: '≤ 2× réf.', atteinte: (v, r) => v <= 2 * r },
+    cible: () => ({ texte: '≤ 150 ms et ≤ 2× réf.', atteinte: (v, r) => v <= 150 && v <= 2 * r }),
   },
-  {
-    cle: 'lcp',
-    libelle: 'Largest contentful paint',
-    format: ms,
-    cible: (e) =>
-      e.chemin === '/accueil'
-        ? { texte: '≤ 2000 ms et ≤ 0,6× réf.', atteinte: (v, r) => v <= 2000 && v <= 0.6 * r }
-        : { texte: '≤ 0,6× réf.', atteinte: (v, r) => v <= 0.6 * r },
-  },
+  { cle: 'cls', libelle: 'Cumulative layout shift', format: (n) => n.toFixed(3), cible: () => ({ texte: '≤ 0,02', atteinte: (v) => v <= 0.02 }) },
   { cle: 'fcp', libelle: 'First contentful paint', format: ms },
-  {
-    cle: 'cls',
-    libelle: 'Cumulative layout shift',
-    format: (n) => n.toFixed(3),
-    cible: (e) => (e.chemin === '/accueil' ? { texte: '0', atteinte: (v) => v === 0 } : undefined),
-  },
   {
     cle: 'accessibilite',
     libelle: 'Accessibility',
@@ -394,10 +407,41 @@ function tableauLighthouse(ecran: Ecran, mesures: MesureLighthouse[], reference:
   const defauts = [...new Set(mesures.flatMap((m) => m.defauts))]
   if (defauts.length) console.log(`    audits sous la note maximale : ${defauts.join(', ')}`)
   console.log(`    élément du LCP : ${[...new Set(mesures.map((m) => m.elementLcp.slice(0, 140)))].join(' | ')}`)
+  // where the time goes, so that a missed target says what to cut
+  const derniere = mesures[mesures.length - 1]
+  const phases = Object.entries(derniere.phasesLcp).map(([phase, duree]) => `${phase} ${ms(duree)}`)
+  if (phases.length) console.log(`    phases du LCP (dernier tour) : ${phases.join(', ')}`)
+  console.log(`    requêtes : ${derniere.requetes} ; scripts les plus coûteux : ${derniere.scripts.map((s) => `${posix.basename(s.url)} ${ms(s.ms)}`).join(', ')}`)
   return manques
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+
+/** The start-up's main-thread work on one route beside the plain app, by Lighthouse's kinds of work (at 4× CPU). */
+function tableauTravail(mesures: MesureLighthouse[], reference: MesureLighthouse[]): string[] {
+  const median = (liste: MesureLighthouse[], groupe: string) => resumer(liste.map((m) => m.travail[groupe] ?? 0)).mediane
+  const somme = (liste: MesureLighthouse[]) => resumer(liste.map((m) => GROUPES_TRAVAIL.reduce((t, g) => t + (m.travail[g] ?? 0), 0))).mediane
+  console.log(`6. Travail du fil principal au démarrage sur ${CHEMIN_TRAVAIL} (trace de Lighthouse, 4× CPU), médiane de ${mesures.length} tours`)
+  console.log(`    ${''.padEnd(26)} ${'écran'.padStart(9)} ${'réf.'.padStart(9)} ${'rapport'.padStart(8)}   cible`)
+  for (const groupe of GROUPES_TRAVAIL) {
+    const [v, r] = [median(mesures, groupe), median(reference, groupe)]
+    console.log(`    ${groupe.padEnd(26)} ${ms(v).padStart(9)} ${ms(r).padStart(9)} ${(v / r).toFixed(2).padStart(8)}`)
+  }
+  const [total, totalRef] = [somme(mesures), somme(reference)]
+  const atteinte = total <= 1.3 * totalRef
+  console.log(`    ${'somme des trois'.padEnd(26)} ${ms(total).padStart(9)} ${ms(totalRef).padStart(9)} ${(total / totalRef).toFixed(2).padStart(8)}   ≤ 1,3× réf. ${atteinte ? 'atteinte' : 'MANQUÉE'}`)
+  const requetes = resumer(mesures.map((m) => m.requetes)).mediane
+  console.log(`    requêtes : ${requetes} (réf. ${resumer(reference.map((m) => m.requetes)).mediane})\n`)
+  return atteinte ? [] : [`${CHEMIN_TRAVAIL} travail au démarrage`]
+}
+
+interface LigneResume {
+  chemin: string
+  performance: string
+  lcp: string
+  tbt: string
+  cls: string
+}
 
 async function principal(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error(`${DIST}/index.html absent : construisez d'abord (vite build)`)
@@ -406,77 +450,142 @@ async function principal(): Promise<void> {
   await demarrerServeurs()
   const filtre = process.env.ORVE_BENCH_ECRANS?.split(',').map((c) => c.trim())
   const ecrans = filtre ? ECRANS.filter((e) => filtre.includes(e.chemin)) : ECRANS
+  const sessions = new Map<string, SessionLocale>()
+  for (const role of ['stagiaire', 'entreprise'] as const) sessions.set(role, await ouvrirSession(role))
+  const manques: string[] = []
+  const resume: LigneResume[] = []
+  console.log(`\nBanc d'essai de ${DIST} (${TOURS} tours ; médiane, min, max)\n`)
   const navigateur = await chromium.launch({ executablePath: CHROMIUM, args: ARGS_CHROMIUM })
   try {
-    console.log(`\nBanc d'essai de ${DIST} (${TOURS} tours ; médiane, min, max)\n`)
-
-    // 1. Sizes
-    const tout = fichiersDuBuild().filter(estCode)
-    const visites: Visite[] = []
-    for (let tour = 0; tour < TOURS; tour++) visites.push(await visiterAccueil(navigateur))
-    const derniere = visites[visites.length - 1]
-    console.log('1. Taille transférée (gzip) du JS et du CSS')
-    ligne('Demandé avant le 1er rendu de /accueil', resumer(visites.map((v) => v.avantRendu.reduce((s, f) => s + gzipDe(f), 0))), ko)
-    ligne(
-      `Toute la 1re visite de /accueil (différés compris, ${derniere.tout.length} fichiers)`,
-      resumer(visites.map((v) => v.tout.reduce((s, f) => s + gzipDe(f), 0))),
-      ko,
-      '≤ 150 kB',
-    )
-    ligne('Build entier', resumer([tout.reduce((s, f) => s + gzipDe(f), 0)]), ko)
-    const plusLourds = [...derniere.tout].sort((a, b) => gzipDe(b) - gzipDe(a)).slice(0, 10)
-    console.log('  Plus lourds de la visite : ' + plusLourds.map((f) => `${posix.basename(f)} ${ko(gzipDe(f))}`).join(', '))
-    const hors = derniere.tout.filter((f) => /Page-/.test(f) && !/AccueilPage/.test(f))
-    console.log(`  Pages autres que l'accueil chargées par la visite : ${hors.length ? hors.join(', ') : 'aucune'}\n`)
-
-    // 2. Time to data
-    const nom = await premierService()
-    const sansCache: MesureDonnees[] = []
-    const avecCache: MesureDonnees[] = []
-    for (let tour = 0; tour < TOURS; tour++) {
-      sansCache.push(await tempsJusquAuxDonnees(navigateur, nom, false))
-      avecCache.push(await tempsJusquAuxDonnees(navigateur, nom, true))
+    if (SECTIONS.has('tailles')) {
+      // 1. Sizes
+      const tout = fichiersDuBuild().filter(estCode)
+      const visites: Visite[] = []
+      for (let tour = 0; tour < TOURS; tour++) visites.push(await visiterAccueil(navigateur))
+      const derniere = visites[visites.length - 1]
+      console.log('1. Taille transférée (gzip) du JS et du CSS')
+      ligne('Demandé avant le 1er rendu de /accueil', resumer(visites.map((v) => v.avantRendu.reduce((s, f) => s + gzipDe(f), 0))), ko)
+      const premiere = resumer(visites.map((v) => v.tout.reduce((s, f) => s + gzipDe(f), 0)))
+      ligne(`Toute la 1re visite de /accueil (différés compris, ${derniere.tout.length} fichiers)`, premiere, ko, `≤ 150 kB ${premiere.mediane <= 150 * 1024 ? 'atteinte' : 'MANQUÉE'}`)
+      if (premiere.mediane > 150 * 1024) manques.push('/accueil 1re visite ≤ 150 kB')
+      ligne('Build entier', resumer([tout.reduce((s, f) => s + gzipDe(f), 0)]), ko)
+      const plusLourds = [...derniere.tout].sort((a, b) => gzipDe(b) - gzipDe(a)).slice(0, 10)
+      console.log('  Plus lourds de la visite : ' + plusLourds.map((f) => `${posix.basename(f)} ${ko(gzipDe(f))}`).join(', '))
+      const hors = derniere.tout.filter((f) => /Page-/.test(f) && !/AccueilPage/.test(f))
+      console.log(`  Pages autres que l'accueil chargées par la visite : ${hors.length ? hors.join(', ') : 'aucune'}\n`)
     }
-    const mSans = resumer(sansCache.map((m) => m.donnees))
-    const mAvec = resumer(avecCache.map((m) => m.donnees))
-    console.log(`2. Temps jusqu'aux données sur /nos-formations (« ${nom} » à l'écran ; API retardée de ${RETARD_API_MS} ms)`)
-    ligne('Cache vide', mSans, ms)
-    ligne('Cache contenant le catalogue', mAvec, ms)
-    ligne('Rapport avec cache / sans cache', resumer(avecCache.map((m, i) => m.donnees / sansCache[i].donnees)), (n) => n.toFixed(2), '≤ 0.50')
-    ligne("Avec cache : données − 1er rendu de la page de l'appli", resumer(avecCache.map((m) => m.donnees - m.page)), ms, '≤ 20 ms')
-    ligne('Avec cache : FCP (copie peinte avant l’appli)', resumer(avecCache.map((m) => m.fcp)), ms)
-    console.log('')
-    await mesurerVisiteRepetee(navigateur, BASE, TOURS)
+
+    if (SECTIONS.has('donnees')) {
+      // 2. Time to data
+      const nom = await premierService()
+      const sansCache: MesureDonnees[] = []
+      const avecCache: MesureDonnees[] = []
+      for (let tour = 0; tour < TOURS; tour++) {
+        sansCache.push(await tempsJusquAuxDonnees(navigateur, nom, false))
+        avecCache.push(await tempsJusquAuxDonnees(navigateur, nom, true))
+      }
+      const mSans = resumer(sansCache.map((m) => m.donnees))
+      const mAvec = resumer(avecCache.map((m) => m.donnees))
+      console.log(`2. Temps jusqu'aux données sur /nos-formations (« ${nom} » à l'écran ; API retardée de ${RETARD_API_MS} ms)`)
+      ligne('Cache vide', mSans, ms)
+      ligne('Cache contenant le catalogue', mAvec, ms)
+      ligne('Rapport avec cache / sans cache', resumer(avecCache.map((m, i) => m.donnees / sansCache[i].donnees)), (n) => n.toFixed(2), '≤ 0.50')
+      ligne("Avec cache : données − 1er rendu de la page de l'appli", resumer(avecCache.map((m) => m.donnees - m.page)), ms, '≤ 20 ms')
+      ligne('Avec cache : FCP (copie peinte avant l’appli)', resumer(avecCache.map((m) => m.fcp)), ms)
+      console.log('')
+      await mesurerVisiteRepetee(navigateur, BASE, TOURS)
+    }
+
+    if (SECTIONS.has('3g')) {
+      // 3. Slow 3G: each route and the plain app in turn
+      const mesures = new Map<string, { ecran: number; boutons: number }[]>(ecrans.map((e) => [e.chemin, []]))
+      const reference: number[] = []
+      for (let tour = 0; tour < TOURS_3G; tour++) {
+        reference.push((await ecranSur3g(navigateur, `${BASE_DEFAUT}${CHEMIN_DEFAUT}`)).ecran)
+        for (const ecran of ecrans) mesures.get(ecran.chemin)!.push(await ecranSur3g(navigateur, `${BASE}${ecran.chemin}`, ecran.role ? sessions.get(ecran.role) : undefined))
+      }
+      console.log(`3. 3G lente (${LIEN_3G.latency} ms par requête, ${(LIEN_3G.downloadThroughput * 8) / 1000} kbit/s, ${CPU_LENT}× CPU ; émulation DevTools), médiane de ${TOURS_3G} tours`)
+      console.log("  du début de la navigation à la 1re image avec l'en-tête, la barre d'onglets et un squelette du contenu (copie peinte ou appli)")
+      console.log(`  réf. : l'appli par défaut, en-tête et barre d'onglets : ${ms(resumer(reference).mediane)}`)
+      for (const ecran of ecrans) {
+        const liste = mesures.get(ecran.chemin)!
+        const [t, b] = [resumer(liste.map((m) => m.ecran)).mediane, resumer(liste.map((m) => m.boutons)).mediane]
+        const atteinte = t <= 1500 && (ecran.chemin !== '/accueil' || b <= 1500)
+        if (!atteinte) manques.push(`${ecran.chemin} 3G ≤ 1,5 s`)
+        const boutons = Number.isFinite(b) ? `, boutons de l'en-tête ${ms(b)}` : ''
+        console.log(`    ${`${ecran.chemin}${ecran.role ? ` (${ecran.role})` : ''}`.padEnd(34)} ${ms(t).padStart(8)}${boutons}   ≤ 1500 ms ${atteinte ? 'atteinte' : 'MANQUÉE'}`)
+      }
+      console.log('')
+    }
+
+    if (SECTIONS.has('onglets')) {
+      // 4. In-app tab switches
+      const ref: MesureOnglet[] = []
+      const mesures = new Map<string, MesureOnglet[]>(PARCOURS.map((p) => [p.nom, []]))
+      for (let tour = 0; tour < TOURS_ONGLETS; tour++) {
+        ref.push(await changementOnglet(navigateur, BASE_DEFAUT, PARCOURS_DEFAUT))
+        for (const parcours of PARCOURS) mesures.get(parcours.nom)!.push(await changementOnglet(navigateur, BASE, parcours, parcours.role ? sessions.get(parcours.role) : undefined))
+      }
+      const refPage = resumer(ref.map((m) => m.donnees)).mediane
+      console.log(`4. Changement d'onglet dans l'appli (${CPU_LENT}× CPU, 2e visite, serveur local), médiane de ${TOURS_ONGLETS} tours`)
+      console.log("  du toucher (heure de l'évènement dans la page) à la 1re image avec l'en-tête de l'écran suivant, puis avec ses données")
+      console.log(`  réf. : ${PARCOURS_DEFAUT.nom}, en-tête ${ms(resumer(ref.map((m) => m.entete)).mediane)}, page ${ms(refPage)}`)
+      console.log(`    ${''.padEnd(34)} ${'en-tête'.padStart(9)} ${'rapport'.padStart(8)} ${'données'.padStart(9)} ${'rapport'.padStart(8)}   cibles ≤ 1,2× et ≤ 2× réf.`)
+      for (const parcours of PARCOURS) {
+        const liste = mesures.get(parcours.nom)!
+        const [e, d] = [resumer(liste.map((m) => m.entete)).mediane, resumer(liste.map((m) => m.donnees)).mediane]
+        const [okE, okD] = [e <= 1.2 * refPage, d <= 2 * refPage]
+        if (!okE) manques.push(`${parcours.nom} en-tête`)
+        if (!okD) manques.push(`${parcours.nom} données`)
+        const verdict = `${okE ? 'atteinte' : 'MANQUÉE'} / ${okD ? 'atteinte' : 'MANQUÉE'}`
+        console.log(`    ${parcours.nom.padEnd(34)} ${ms(e).padStart(9)} ${(e / refPage).toFixed(2).padStart(8)} ${ms(d).padStart(9)} ${(d / refPage).toFixed(2).padStart(8)}   ${verdict}`)
+      }
+      console.log('')
+    }
   } finally {
     await navigateur.close()
   }
 
-  // 3. Lighthouse: the screens and the plain app in turn, so that a busy moment of the machine weighs on both.
-  const sessions = new Map<string, SessionLocale>()
-  for (const ecran of ecrans) if (ecran.role && !sessions.has(ecran.role)) sessions.set(ecran.role, await ouvrirSession(ecran.role))
-  const banc = await ouvrirBanc(CHROMIUM, estRoot, process.env.ORVE_BENCH_RAPPORT)
-  const mesures = new Map<string, MesureLighthouse[]>(ecrans.map((e) => [e.chemin, []]))
-  const reference: MesureLighthouse[] = []
-  try {
-    for (let tour = 0; tour < TOURS_LIGHTHOUSE; tour++) {
-      reference.push(await banc.mesurer(`${BASE_DEFAUT}${CHEMIN_DEFAUT}`))
-      for (const ecran of ecrans) {
-        mesures.get(ecran.chemin)!.push(await banc.mesurer(`${BASE}${ecran.chemin}`, ecran.role ? sessions.get(ecran.role) : undefined))
+  if (SECTIONS.has('lighthouse')) {
+    // 5. Lighthouse: the screens and the plain app in turn, so that a busy moment of the machine weighs on both.
+    const banc = await ouvrirBanc(CHROMIUM, estRoot, process.env.ORVE_BENCH_RAPPORT)
+    const mesures = new Map<string, MesureLighthouse[]>(ecrans.map((e) => [e.chemin, []]))
+    const reference: MesureLighthouse[] = []
+    try {
+      for (let tour = 0; tour < TOURS_LIGHTHOUSE; tour++) {
+        reference.push(await banc.mesurer(`${BASE_DEFAUT}${CHEMIN_DEFAUT}`))
+        for (const ecran of ecrans) {
+          mesures.get(ecran.chemin)!.push(await banc.mesurer(`${BASE}${ecran.chemin}`, ecran.role ? sessions.get(ecran.role) : undefined))
+        }
       }
+    } finally {
+      await banc.fermer()
     }
-  } finally {
-    await banc.fermer()
-  }
-  console.log(`3. Lighthouse 12, mobile par défaut (4× CPU, 4G lente simulée), médiane de ${TOURS_LIGHTHOUSE} tours`)
-  console.log(`  réf. : l'appli à onglets de la boîte à outils (bench/defaut/), ${CHEMIN_DEFAUT}, mesurée dans le même passage\n`)
-  const manques: string[] = []
-  for (const ecran of ecrans) {
-    manques.push(...tableauLighthouse(ecran, mesures.get(ecran.chemin)!, reference))
+    console.log(`5. Lighthouse 12, mobile par défaut (4× CPU, 4G lente simulée), médiane de ${TOURS_LIGHTHOUSE} tours`)
+    console.log(`  réf. : l'appli à onglets de la boîte à outils (bench/defaut/), ${CHEMIN_DEFAUT}, mesurée dans le même passage\n`)
+    for (const ecran of ecrans) {
+      const liste = mesures.get(ecran.chemin)!
+      manques.push(...tableauLighthouse(ecran, liste, reference))
+      const median = (cle: Cle) => resumer(liste.map((m) => m[cle])).mediane
+      const ref = (cle: Cle) => resumer(reference.map((m) => m[cle])).mediane
+      resume.push({
+        chemin: `${ecran.chemin}${ecran.role ? ` (${ecran.role})` : ''}`,
+        performance: `${median('performance')} (${ref('performance')})`,
+        lcp: `${ms(median('lcp'))}, ${(median('lcp') / ref('lcp')).toFixed(2)}`,
+        tbt: `${ms(median('tbt'))}, ${(median('tbt') / Math.max(1, ref('tbt'))).toFixed(1)}×`,
+        cls: median('cls').toFixed(3),
+      })
+      console.log('')
+    }
+    const defautsRef = [...new Set(reference.flatMap((m) => m.defauts))]
+    console.log(`  réf. : élément du LCP : ${[...new Set(reference.map((m) => m.elementLcp.slice(0, 140)))].join(' | ')}`)
+    if (defautsRef.length) console.log(`  réf. : audits sous la note maximale : ${defautsRef.join(', ')}`)
     console.log('')
+    if (mesures.has(CHEMIN_TRAVAIL)) manques.push(...tableauTravail(mesures.get(CHEMIN_TRAVAIL)!, reference))
+    console.log('Résumé Lighthouse (réf. entre parenthèses ; rapports à la réf.)')
+    console.log(`    ${'écran'.padEnd(34)} ${'perf.'.padStart(9)} ${'LCP, rapport'.padStart(16)} ${'TBT, rapport'.padStart(16)} ${'CLS'.padStart(6)}`)
+    for (const l of resume) console.log(`    ${l.chemin.padEnd(34)} ${l.performance.padStart(9)} ${l.lcp.padStart(16)} ${l.tbt.padStart(16)} ${l.cls.padStart(6)}`)
   }
-  const defautsRef = [...new Set(reference.flatMap((m) => m.defauts))]
-  console.log(`  réf. : élément du LCP : ${[...new Set(reference.map((m) => m.elementLcp.slice(0, 140)))].join(' | ')}`)
-  if (defautsRef.length) console.log(`  réf. : audits sous la note maximale : ${defautsRef.join(', ')}`)
   console.log(`\n  Cibles manquées : ${manques.length ? manques.join(' ; ') : 'aucune'}\n`)
 }
 

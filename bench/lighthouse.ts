@@ -16,6 +16,13 @@ export interface MesureLighthouse {
   octets: number
   defauts: string[]
   elementLcp: string
+  /** Main-thread time by kind of work (Lighthouse's groups: scriptEvaluation, styleLayout, other…), at 4× CPU. */
+  travail: Record<string, number>
+  requetes: number
+  /** The LCP's phases (time to first byte, load delay, load time, render delay), in ms. */
+  phasesLcp: Record<string, number>
+  /** The scripts that cost the main thread most (evaluation and parse), heaviest first. */
+  scripts: { url: string; ms: number }[]
 }
 
 export interface SessionLocale {
@@ -91,7 +98,22 @@ export async function ouvrirBanc(cheminChromium: string | undefined, sansBac: bo
       const detailsLcp = audits['largest-contentful-paint-element']?.details as
         | { items?: { items?: { node?: { snippet?: string } }[] }[] }
         | undefined
+      const travail: Record<string, number> = {}
+      const groupes = audits['mainthread-work-breakdown']?.details as { items?: { group: string; duration: number }[] } | undefined
+      for (const { group, duration } of groupes?.items ?? []) travail[group] = (travail[group] ?? 0) + duration
+      const phasesLcp: Record<string, number> = {}
+      const tables = (audits['largest-contentful-paint-element']?.details as { items?: { items?: { phase?: string; timing?: number }[] }[] } | undefined)?.items ?? []
+      for (const table of tables) for (const ligne of table.items ?? []) if (ligne.phase && typeof ligne.timing === 'number') phasesLcp[ligne.phase] = ligne.timing
+      const scripts = ((audits['bootup-time']?.details as { items?: { url: string; scripting?: number; scriptParseCompile?: number }[] } | undefined)?.items ?? [])
+        .map((ligne) => ({ url: ligne.url, ms: (ligne.scripting ?? 0) + (ligne.scriptParseCompile ?? 0) }))
+        .sort((a, b) => b.ms - a.ms)
+        .slice(0, 3)
+      const requetes = (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0
       return {
+        travail,
+        requetes,
+        phasesLcp,
+        scripts,
         elementLcp: detailsLcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
         performance: Math.round((categories.performance?.score ?? 0) * 100),
         accessibilite: Math.round((categories.accessibility?.score ?? 0) * 100),

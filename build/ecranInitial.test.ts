@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil'
-import { ENTETES_ECRANS } from '../src/base/entetesEcrans'
-import { differerEntree, ecranInitialHtml, ecranPageHtml, insererEcranInitial, stylesSansBlocage } from './ecranInitial'
+import { differerEntree, fichiersParPosition, insererEcranInitial, reglesBarreOnglets, stylesSansBlocage, variablesTheme } from './ecranInitial'
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
     <script type="module" crossorigin src="/assets/index-abc.js"></script>
@@ -9,127 +7,54 @@ const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
     <link rel="modulepreload" crossorigin href="/assets/runtime-abc.js">
   </head><body><div id="app"></div></body></html>`
 
-const accueil = { js: ['/assets/index-abc.js', '/assets/Accueil-abc.js'], css: ['/assets/Accueil-abc.css'] }
-const code = { '/': accueil, '/accueil': accueil }
-
-describe('the painted copy of the home screen', () => {
-  it('draws the banner with the default texts, the photo and the logo, out of reach of assistive technologies', () => {
-    const html = ecranInitialHtml('/assets/photo-1-abc.jpeg', '/assets/logo-abc.png')
-    expect(html).toContain('aria-hidden="true" inert')
-    expect(html).toContain('src="/assets/photo-1-abc.jpeg"')
-    expect(html).toContain('src="/assets/logo-abc.png"')
-    for (const texte of Object.values(TEXTES_BANNIERE_DEFAUT)) expect(html).toContain(texte.replace(/&/g, '&amp;'))
-    // No focusable element: the copy is not the page to use.
-    expect(html).not.toMatch(/<(?:a|button|input)\b/)
+describe('the painted first screens in index.html', () => {
+  it('keeps every copy out of reach of assistive technologies and of the keyboard', () => {
+    const html = insererEcranInitial(PAGE, '/p.jpeg', '/l.png', '')
+    const copies = [...html.matchAll(/<template data-ecran-initial="[^"]+">([\s\S]*?)<\/template>/g)].map((m) => m[1])
+    expect(copies).toHaveLength(4)
+    for (const copie of copies) {
+      expect(copie).toMatch(/^<div id="ecran-initial"[^>]*aria-hidden="true" inert>/)
+      expect(copie).not.toMatch(/<(?:a|button|input|select|textarea)\b|tabindex/)
+    }
   })
 
-  describe('puts on screen the copy of the opened path, as the stored session will lead', () => {
-    const html = insererEcranInitial(PAGE, '/p.jpeg', '/l.png', '.banniere{}')
-    const script = /<\/template>\s*<script>([\s\S]*?)<\/script>/.exec(html)?.[1] ?? ''
-    const gabarits = [...html.matchAll(/<template data-ecran-initial="([^"]*)"(?: data-session="([^"]*)")?>/g)].map((m) => ({
-      dataset: { ecranInitial: m[1], session: m[2] },
-      content: m[1],
-    }))
-    const executer = (pathname: string, role: string | null) => {
-      const poses: unknown[] = []
-      const document = { body: { prepend: (contenu: unknown) => poses.push(contenu) }, querySelectorAll: () => gabarits, getElementById: () => null }
-      const localStorage = { getItem: (cle: string) => (cle === 'orve_role' ? role : null) }
-      new Function('location', 'document', 'setTimeout', 'localStorage', script)({ pathname }, document, () => 0, localStorage)
-      return poses[0] ?? null
-    }
-    it.each([
-      ['/accueil', null, '/ /accueil'],
-      ['/', 'stagiaire', '/ /accueil'],
-      ['/nos-formations', 'entreprise', '/nos-formations'],
-      ['/espace-stagiaire', null, '/espace-stagiaire'],
-      // a signed-in user is led away from a sign-in page
-      ['/espace-stagiaire', 'stagiaire', null],
-      ['/entreprise/tableau', 'entreprise', '/entreprise/tableau'],
-      // anyone else is led to a sign-in page
-      ['/entreprise/tableau', null, null],
-      ['/entreprise/tableau', 'stagiaire', null],
-      ['/nos-formations/metiers', null, null],
-      ['/onem', null, null],
-    ])('%s with a stored role %s: %s', (chemin, role, attendu) => {
-      expect(executer(chemin, role)).toBe(attendu)
+  it('names each file of the start-up and of the screens once, and no start-up file again for a screen', () => {
+    const { noms, communs, positions } = fichiersParPosition(['/a/index.js', '/a/vue.js'], {
+      '/onem': { js: ['/a/vue.js', '/a/Tabs.js', '/a/Onem.js'], css: ['/a/Onem.css'] },
+      '/formations': { js: ['/a/Tabs.js', '/a/Formations.js'], css: [] },
     })
-    it('puts the copies\' styles in the head', () => {
-      expect(html).toContain('<style>.banniere{}</style>')
-    })
+    expect(noms).toEqual(['/a/index.js', '/a/vue.js', '/a/Tabs.js', '/a/Onem.js', '/a/Onem.css', '/a/Formations.js'])
+    expect(communs).toEqual([0, 1])
+    expect(positions).toEqual({ '/onem': [2, 3, -5], '/formations': [2, 5] })
   })
 
-  it.each(Object.entries(ENTETES_ECRANS))("paints %s's header and heading as the page writes them, inert", (_chemin, entete) => {
-    const html = ecranPageHtml(entete)
-    for (const texte of [entete.titre, entete.intro.titre, entete.intro.texte]) expect(html).toContain(`>${texte}<`)
-    expect(html).toContain('aria-hidden="true" inert')
-    expect(html).not.toMatch(/<(?:a|button|input)\b/)
+  it("leaves the app's style sheet, the entry's tag and the early module preloads out of the page, and starts the entry from its end", () => {
+    const html = differerEntree(stylesSansBlocage(PAGE), ['/assets/index-abc.js'], {})
+    expect(html).not.toMatch(/<link rel="stylesheet"|<script type="module"|rel="modulepreload"/)
+    expect(html).toMatch(/poserStyles[\s\S]*"\/assets\/index-abc\.css"/)
+    expect(html).toMatch(/demarrerEntree[\s\S]*"entree":"\/assets\/index-abc\.js"[\s\S]*<\/script>\s*<\/body>/)
   })
 
-  it("leaves the app's style sheet out of the first paint, and starts the entry only once it is there", () => {
-    const html = differerEntree(stylesSansBlocage(PAGE), code)
-    expect(html).not.toMatch(/<link rel="stylesheet"/)
-    const [poseStyles, demarrage] = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
-    const lien: { sheet: unknown; onload?: () => void; rel?: string; href?: string } = { sheet: null }
-    const importe: string[] = []
-    const document = {
-      createElement: () => lien,
-      currentScript: { after: () => undefined },
-      getElementById: (id: string) => (id === 'ecran-initial-styles' ? lien : null),
-      querySelector: () => null,
-      head: { appendChild: () => undefined },
-    }
-    new Function('document', poseStyles)(document)
-    expect(lien).toMatchObject({ rel: 'stylesheet', href: '/assets/index-abc.css' })
-    const fonction = new Function('location', 'document', 'importer', demarrage.replace(/import\(/g, 'importer('))
-    fonction({ pathname: '/stagiaire/profil' }, document, (chemin: string) => importe.push(chemin))
-    return Promise.resolve()
-      .then(() => expect(importe).toEqual([]))
-      .then(() => lien.onload?.())
-      .then(() => new Promise((fin) => setTimeout(fin)))
-      .then(() => expect(importe).toEqual(['/assets/index-abc.js']))
-  })
-
-  it("asks for a public screen's code once its copy is painted, then starts the entry", async () => {
-    const ecran = { js: ['/assets/index-abc.js', '/assets/Formations-abc.js'], css: ['/assets/Formations-abc.css'] }
-    const html = differerEntree(PAGE, { ...code, '/nos-formations': ecran })
-    const demarrage = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]).at(-1) ?? ''
-    const evenements: string[] = []
-    const images: Array<() => void> = []
-    const document = {
-      getElementById: (id: string) => (id === 'ecran-initial' ? { querySelector: () => null } : null),
-      createElement: () => ({}),
-      head: { appendChild: (lien: { rel: string; href: string }) => evenements.push(`${lien.rel} ${lien.href}`) },
-    }
-    new Function('location', 'document', 'importer', 'requestAnimationFrame', demarrage.replace(/import\(/g, 'importer('))(
-      { pathname: '/nos-formations' },
-      document,
-      (chemin: string) => evenements.push(`import ${chemin}`),
-      (rappel: () => void) => images.push(rappel),
+  it("takes the theme's custom properties for the copies' rules", () => {
+    expect(variablesTheme('@import "x.css"; /* :root { --faux: 1 } */ :root { --ion-color-primary: #0b5cad; } .a { color: red }')).toBe(
+      ':root { --ion-color-primary: #0b5cad; }',
     )
-    await new Promise((fin) => setTimeout(fin))
-    // nothing before the frame that paints the copy
-    expect(evenements).toEqual([])
-    images.forEach((rappel) => rappel())
-    await new Promise((fin) => setTimeout(fin, 5))
-    expect(evenements).toEqual([
-      'modulepreload /assets/index-abc.js',
-      'modulepreload /assets/Formations-abc.js',
-      'preload /assets/Formations-abc.css',
-      'import /assets/index-abc.js',
-    ])
   })
 
-  it('starts the entry from a script at the end of the page, without its own tag or early module preloads', () => {
-    const html = differerEntree(PAGE, code)
-    expect(html).not.toContain('<script type="module"')
-    expect(html).not.toContain('rel="modulepreload"')
-    expect(html).toMatch(/import\("\/assets\/index-abc\.js"\)[\s\S]*<\/script>\s*<\/body>/)
-    expect(html).toContain('"/assets/Accueil-abc.css"')
+  it("draws the copy's tab bar by the shells' own rules, kept to the copy", () => {
+    const css = `/* x */ ion-tab-button { --padding-start: 2px; flex: 1 1 0; }
+      ion-tab-bar:has(> ion-tab-button:nth-child(6)) ion-label, ion-tab-button ion-label { font-size: 11px; }`
+    expect(reglesBarreOnglets(css)).toBe(
+      '#ecran-initial .onglet { padding-inline-start: 2px; flex: 1 1 0; } ' +
+        '#ecran-initial .onglets:has(> .onglet:nth-child(6)) .libelle, #ecran-initial .onglet .libelle { font-size: 11px; }',
+    )
   })
 
   it.each([
-    ["the entry's tag", () => differerEntree(PAGE.replace('type="module" crossorigin', 'type="module"'), code), /script d'entrée/],
+    ["the entry's tag", () => differerEntree(PAGE.replace('type="module" crossorigin', 'type="module"'), [], {}), /script d'entrée/],
     ["the app's style sheet", () => stylesSansBlocage(PAGE.replace('rel="stylesheet" crossorigin', 'rel="stylesheet"')), /feuille de style/],
+    ["the theme's custom properties", () => variablesTheme('.a { color: red }'), /:root/],
+    ["the shells' tab bar rules", () => reglesBarreOnglets('ion-tab-button { color: red } ion-icon { color: blue }'), /barreOnglets/],
   ])('stops the build when %s is no longer where it was', (_quoi, construire, message) => {
     expect(construire).toThrow(message)
   })

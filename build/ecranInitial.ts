@@ -1,31 +1,41 @@
-// Build-time plugin: paints the first screen before any script runs. A first visit otherwise shows nothing until
-// the toolkit has started and the page has rendered (on a cheap phone, seconds after the HTML arrived). index.html
-// now carries copies of the landing screens: the home banner (its first photo, logo, default texts and buttons,
-// drawn by the banner's own style sheet) under the header's brand, and the header and heading block of a few other
-// screens, each with an empty tab bar; the app removes a copy once its own screen shows (src/base/ecranInitial.ts).
-// Every text, picture and rule comes from the app's sources, so a copy cannot drift from its page. A copy is hidden
-// from assistive technologies and inert: the app's page is the one to use.
+// Build-time plugin: paints the first screen of every route before any script runs. A first visit otherwise shows
+// nothing until the toolkit has started and the page has rendered (on a cheap phone and a slow network, seconds
+// after the HTML arrived). index.html carries one template per kind of screen (the home banner under the header's
+// brand, a public page, each signed-in shell) and one tab bar per shell, all drawn from the screens' contract
+// (src/base/contratEcrans.ts) and the same rules as the app's components; a start script puts on screen the one the
+// opened path will show, with its title, heading and selected tab; the app removes it once its own screen shows
+// (src/base/ecranInitial.ts). A copy is hidden from assistive technologies and inert: the app's page is the one to use.
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import type { OutputBundle } from 'rolldown'
 import * as icones from 'ionicons/icons/index.mjs'
 import { MARQUE, TEXTES_BANNIERE_DEFAUT } from '../src/pages/public/accueil.ts'
-import { ENTETES_ECRANS, type EnteteEcran } from '../src/base/entetesEcrans.ts'
+import {
+  ACCUEIL_DU_ROLE,
+  CLES_SESSION,
+  CONNEXION_DU_ROLE,
+  ECRANS,
+  ONGLETS,
+  REDIRECTIONS,
+  ROLE_DE_COQUILLE,
+  TEXTES_ACCUEIL,
+  TITRES_ESPACES,
+  type Coquille,
+  type EcranPeint,
+} from '../src/base/contratEcrans.ts'
 import {
   CHEMINS_ACCUEIL,
   ECRANS_D_ARRIVEE,
   MODULES_ACCUEIL,
-  ajoutLiensSelonChemin,
   fichiersAPrecharger,
   grapheEntree,
   imagesAPrecharger,
   type FichiersAPrecharger,
 } from './prechargementAccueil.ts'
+import { demarrerEntree, enLigne, poserEcranInitial, poserStyles, type EcranAPeindre } from './scriptsPage.ts'
 
 const ID = 'ecran-initial'
-// the attribute data-ecran-initial, as the script reads it
-const CLE_DONNEE = 'ecranInitial'
 const PHOTO = 'src/assets/orve-talemo-1.jpeg'
 const LOGO = 'src/assets/orve-talemo-splanish-white.png'
 const STYLES = [
@@ -33,6 +43,11 @@ const STYLES = [
   new URL('../src/ui/enteteIntro.css', import.meta.url),
   new URL('./ecranInitial.css', import.meta.url),
 ]
+// The theme's colours and font, which the copy's rules read as the app's do, and the shells' tab bar rules.
+const THEME = new URL('../src/app/theme.css', import.meta.url)
+const BARRE_ONGLETS = new URL('../src/app/barreOnglets.css', import.meta.url)
+// The copy removes itself at the latest then, should the app never start.
+const RETRAIT_MAX_MS = 15000
 
 const echapper = (texte: string) => texte.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
@@ -44,9 +59,10 @@ export function icone(nom: keyof typeof icones, place = ''): string {
   return `<span class="icone${place ? ` ${place}` : ''}" aria-hidden="true">${donnee.slice(prefixe.length)}</span>`
 }
 
-export function ecranInitialHtml(photo: string, logo: string): string {
+/** The home: the banner with its default texts and buttons under the header's brand and its way in. */
+export function ecranAccueilHtml(photo: string, logo: string): string {
   const t = TEXTES_BANNIERE_DEFAUT
-  return `<div id="${ID}" aria-hidden="true" inert>
+  return `<div id="${ID}" class="ecran-accueil" aria-hidden="true" inert>
   <section class="banniere">
     <div class="photos"><img src="${photo}" alt="" class="photo visible" fetchpriority="high" decoding="async" width="800" height="1100"></div>
     <div class="voile"></div><div class="halo halo-1"></div><div class="halo halo-2"></div><div class="trame"></div>
@@ -56,58 +72,88 @@ export function ecranInitialHtml(photo: string, logo: string): string {
       <p class="texte">${echapper(t.texte)}</p>
       <div class="actions">
         <span class="bouton cta">${icone('searchOutline', 'debut')}${echapper(t.cta)}</span>
-        <span class="bouton comment">Comment ça marche ?${icone('chevronDown', 'fin')}</span>
+        <span class="bouton comment">${echapper(TEXTES_ACCUEIL.commentCaMarche)}${icone('chevronDown', 'fin')}</span>
       </div>
       <p class="compteur">${icone('schoolOutline')}0 formation(s) disponible(s)</p>
     </div>
   </section>
-  <div class="barre"><span class="marque"><span class="marque-haut">${echapper(MARQUE.haut)}</span><span class="marque-bas">${echapper(MARQUE.bas)}</span></span></div>
+  <div class="barre"><span class="marque"><span class="marque-haut">${echapper(MARQUE.haut)}</span><span class="marque-bas">${echapper(MARQUE.bas)}</span></span>
+    <span class="boutons-barre" data-sans-session>${icone('enterOutline', 'bouton-icone')}<span class="se-connecter" data-texte="${echapper(TEXTES_ACCUEIL.seConnecter)}"></span></span></div>
   <div class="onglets"></div>
 </div>`
 }
 
-/**
- * A screen's header (a public page's back button and title, or a signed-in shell's title), the heading block of
- * its content and an empty tab bar: what the page shows before its data, so that a first visit there sees its
- * screen before the app has started.
- */
-export function ecranPageHtml(entete: EnteteEcran): string {
-  const barre = entete.espace
-    ? `<span class="titre-espace">${echapper(entete.titre)}</span>`
-    : `${icone('chevronBack', 'retour')}<span class="titre-page">${echapper(entete.titre)}</span>`
-  return `<div id="${ID}" class="ecran-page" aria-hidden="true" inert>
-  <div class="entete-page">${barre}</div>
-  <div class="contenu-page"><header class="intro"><h1 class="intro__titre">${echapper(entete.intro.titre)}</h1><p class="intro__texte">${echapper(entete.intro.texte)}</p></header></div>
-  <div class="onglets"></div>
-</div>`
+// What a list shows while its first page loads (src/ui/SquelettesListe.vue, cards).
+const SQUELETTES = Array.from({ length: 3 }, () => '<div class="carte"><i style="width:72%;height:17px"></i><i style="width:42%;height:12px;margin-top:6px"></i><i class="corps" style="width:83%;height:13px"></i><i style="width:71%;height:13px;margin-top:6px"></i></div>').join('')
+
+/** A page's own header (back button, title), its heading block and placeholders; the script fills or drops each. */
+const ENTETE_PAGE = `<div class="entete-page">${icone('chevronBack', 'retour')}<span class="titre-page"></span></div>`
+const CONTENU = `<div class="contenu-page"><header class="intro"><h1 class="intro__titre"></h1><p class="intro__texte"></p></header><div class="squelettes">${SQUELETTES}</div></div>`
+
+/** A public page: its header, its heading, placeholders of its content and the tab bar. */
+export function ecranPageHtml(): string {
+  return `<div id="${ID}" class="ecran-page" aria-hidden="true" inert>${ENTETE_PAGE}${CONTENU}<div class="onglets"></div></div>`
 }
 
+/** A signed-in shell: its header (title, refresh, bell, account), the page's own header if any, placeholders, tabs. */
+export function ecranEspaceHtml(titre: string): string {
+  const boutons = `<span class="boutons-espace">${icone('refreshOutline', 'bouton-icone')}${icone('notificationsOutline', 'bouton-icone')}<span class="compte"><span class="pastille"></span>${icone('chevronDownOutline', 'chevron')}</span></span>`
+  return `<div id="${ID}" class="ecran-page ecran-espace" aria-hidden="true" inert><div class="entete-espace"><span class="titre-espace" data-texte="${echapper(titre)}"></span>${boutons}</div>${ENTETE_PAGE}${CONTENU}<div class="onglets"></div></div>`
+}
+
+/** A shell's tabs, each with its outline and filled icons: the script marks the selected one. */
+export function ongletsHtml(coquille: Coquille): string {
+  return ONGLETS[coquille]
+    .map((onglet) => {
+      const icones = onglet.iconeSelectionne ? `${icone(onglet.icone, 'contour')}${icone(onglet.iconeSelectionne, 'plein')}` : icone(onglet.icone)
+      return `<span class="onglet" data-chemin="${onglet.chemin}">${icones}<span class="libelle" data-texte="${echapper(onglet.libelle)}"></span></span>`
+    })
+    .join('')
+}
+
+/** The screens of the contract as the start script reads them. */
+export function ecransAPeindre(): EcranAPeindre[] {
+  return Object.entries(ECRANS as Record<string, EcranPeint>).map(([nom, ecran]) => ({
+    chemin: ecran.chemin,
+    gabarit: nom === 'accueil' ? 'accueil' : ecran.coquille === 'stagiaire' || ecran.coquille === 'entreprise' ? ecran.coquille : 'page',
+    onglets: ecran.coquille,
+    ...(ecran.titre ? { titre: ecran.titre } : {}),
+    ...(ecran.retour ? { retour: true } : {}),
+    ...(ecran.intro ? { intro: ecran.intro } : {}),
+    ...(ecran.coquille && ROLE_DE_COQUILLE[ecran.coquille] ? { role: ROLE_DE_COQUILLE[ecran.coquille] } : {}),
+    ...(ecran.connexion ? { connexion: true } : {}),
+    ...(ecran.colonne ? { colonne: true } : {}),
+  }))
+}
+
+const cheminDe = (nom: keyof typeof ECRANS) => ECRANS[nom].chemin
+
 /**
- * Each copy sits in a template, so that nothing of it (the home's photo above all) is fetched on another first
- * page; the script right after them puts on screen the one of the opened path, if any, with a last-resort removal
- * should the app never start.
+ * Each kind of copy sits in a template, so that nothing of it (the home's photo above all) is fetched on another
+ * first page; the script right after them puts on screen the one of the opened path, if any.
  */
 export function insererEcranInitial(html: string, photo: string, logo: string, styles: string): string {
   if (!/<body[^>]*>/.test(html)) throw new Error('ecranInitial : index.html sans <body>')
-  const copies = [
-    { chemins: CHEMINS_ACCUEIL, html: ecranInitialHtml(photo, logo), session: undefined },
-    ...Object.entries(ENTETES_ECRANS).map(([chemin, entete]: [string, EnteteEcran]) => ({
-      chemins: [chemin],
-      html: ecranPageHtml(entete),
-      session: entete.espace ?? (entete.horsSession ? 'aucune' : undefined),
-    })),
+  const gabarits = [
+    ['accueil', ecranAccueilHtml(photo, logo)],
+    ['page', ecranPageHtml()],
+    ['stagiaire', ecranEspaceHtml(TITRES_ESPACES.stagiaire)],
+    ['entreprise', ecranEspaceHtml(TITRES_ESPACES.entreprise)],
   ]
-  const gabarits = copies
-    .map((copie) => `<template data-${ID}="${copie.chemins.join(' ')}"${copie.session ? ` data-session="${copie.session}"` : ''}>${copie.html}</template>`)
+    .map(([nom, contenu]) => `<template data-${ID}="${nom}">${contenu}</template>`)
+    .concat((Object.keys(ONGLETS) as Coquille[]).map((coquille) => `<template data-${ID}-onglets="${coquille}">${ongletsHtml(coquille)}</template>`))
     .join('\n    ')
-  // The stored session decides where the app will land: a signed-in screen's copy only for a session of its role
-  // (anyone else is led to a sign-in page), a sign-in screen's only without a session (a signed-in user is led away).
-  const script =
-    `<script>{ const role = () => { try { return localStorage.getItem('orve_role') } catch { return null } };` +
-    ` const pourSession = (s) => !s || (s === 'aucune' ? !role() : s === role());` +
-    ` const gabarit = [...document.querySelectorAll('template[data-${ID}]')].find((t) => t.dataset.${CLE_DONNEE}.split(' ').includes(location.pathname) && pourSession(t.dataset.session));` +
-    ` if (gabarit) { document.body.prepend(gabarit.content); setTimeout(() => document.getElementById('${ID}')?.remove(), 15000) } }</script>`
-  return html.replace('</head>', `  <style>${styles}</style>\n  </head>`).replace(/(<body[^>]*>)/, `$1\n    ${gabarits}\n    ${script}`)
+  const parRole = (table: Record<string, keyof typeof ECRANS>) => Object.fromEntries(Object.entries(table).map(([role, nom]) => [role, cheminDe(nom)]))
+  const script = enLigne(poserEcranInitial, {
+    id: ID,
+    cles: { jeton: CLES_SESSION.jeton, role: CLES_SESSION.role },
+    ecrans: ecransAPeindre(),
+    redirections: parRole(REDIRECTIONS),
+    connexionDuRole: parRole(CONNEXION_DU_ROLE),
+    accueilDuRole: parRole(ACCUEIL_DU_ROLE),
+    retraitMaxMs: RETRAIT_MAX_MS,
+  })
+  return html.replace('</head>', `  <style>${styles}</style>\n  </head>`).replace(/(<body[^>]*>)/, `$1\n    ${gabarits}\n    <script>${script}</script>`)
 }
 
 /**
@@ -119,47 +165,74 @@ export function insererEcranInitial(html: string, photo: string, logo: string, s
 export function stylesSansBlocage(html: string): string {
   const lien = /<link rel="stylesheet" crossorigin href="([^"]+)">/.exec(html)
   if (!lien) throw new Error("ecranInitial : la feuille de style de l'appli n'est plus à sa place dans index.html")
-  const script =
-    `<script>{ const lien = document.createElement('link'); lien.rel = 'stylesheet'; lien.crossOrigin = '';` +
-    ` lien.href = ${JSON.stringify(lien[1])}; lien.id = '${ID}-styles'; document.currentScript.after(lien) }</script>`
-  return html.replace(lien[0], script)
+  return html.replace(lien[0], `<script>${enLigne(poserStyles, { href: lien[1], id: `${ID}-styles` })}</script>`)
 }
 
 // The copy's photo paints within this time or the app starts anyway: it must not hold a slow network's start.
 const ATTENTE_PHOTO_MAX_MS = 1000
 
+/** Files of the start-up (`communs`) and of each path's first screen (`parChemin`), by positions in one list of names. */
+export function fichiersParPosition(communs: string[], parChemin: Record<string, FichiersAPrecharger>) {
+  const noms: string[] = []
+  const position = (nom: string) => (noms.includes(nom) ? noms.indexOf(nom) : noms.push(nom) - 1)
+  const positionsCommunes = communs.map(position)
+  const positions = Object.fromEntries(
+    Object.entries(parChemin).map(([chemin, f]) => [chemin, [...f.js.filter((n) => !communs.includes(n)).map(position), ...f.css.map((n) => -1 - position(n))]]),
+  )
+  return { noms, communs: positionsCommunes, positions }
+}
+
 /**
- * The entry is started by a script rather than by its own tag. With a copy on screen, the code of the start-up and
- * of the screen (`code`, by path) is asked for only once the browser has painted the copy, the home's photo
- * included: on a slow network the photo then has the bandwidth to itself, and on a cheap phone the app's start,
- * which holds the main thread for a long while, no longer delays the paint. On another page the entry starts at
- * once (its code is already asked for from the head).
+ * The entry is started by a script at the end of the page rather than by its own tag (`demarrerEntree`): with a
+ * copy on screen, once the browser has painted it.
  */
-export function differerEntree(html: string, code: Record<string, FichiersAPrecharger>): string {
+export function differerEntree(html: string, communs: string[], parChemin: Record<string, FichiersAPrecharger>): string {
   const balise = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html)
   if (!balise) throw new Error("ecranInitial : le script d'entrée n'est plus à sa place dans index.html")
-  const entree = balise[1]
-  const demarrage =
-    `<script>(() => { const styles = document.getElementById('${ID}-styles');` +
-    ` const stylesPretes = !styles || styles.sheet ? Promise.resolve() : new Promise((fin) => { styles.onload = styles.onerror = fin });` +
-    ` const demarrer = () => stylesPretes.then(() => import(${JSON.stringify(entree)}));` +
-    // a path with a copy not put on screen (a signed-in screen without its session) asks for its code at once
-    ` const demarrerAvecLiens = () => { ${ajoutLiensSelonChemin(code)} demarrer() }; const copie = document.getElementById('${ID}');` +
-    ` if (!copie) { demarrerAvecLiens(); return } const photo = copie.querySelector('.photo');` +
-    ` const attente = new Promise((fin) => setTimeout(fin, ${ATTENTE_PHOTO_MAX_MS}));` +
-    // Painted means reported as the screen's largest paint (the photo, or else anything of the copy); a browser
-    // that does not report it gets the frame after the photo's decoding.
-    ` const peinte = typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes || []).includes('largest-contentful-paint')` +
-    ` ? new Promise((fin) => new PerformanceObserver((liste, observateur) => {` +
-    ` if (liste.getEntries().some((e) => (photo ? e.element === photo : copie.contains(e.element)))) { observateur.disconnect(); fin() } })` +
-    `.observe({ type: 'largest-contentful-paint', buffered: true }))` +
-    ` : (photo ? photo.decode().catch(() => undefined) : Promise.resolve()).then(() => new Promise((fin) => requestAnimationFrame(fin)));` +
-    ` Promise.race([peinte, attente]).then(() => setTimeout(demarrerAvecLiens)) })()</script>`
+  const demarrage = enLigne(demarrerEntree, {
+    entree: balise[1],
+    idCopie: ID,
+    idStyles: `${ID}-styles`,
+    attenteMaxMs: ATTENTE_PHOTO_MAX_MS,
+    ...fichiersParPosition(communs, parChemin),
+  })
   return html
     .replace(balise[0], '')
     .replace(/<link rel="modulepreload" crossorigin href="[^"]+">\s*/g, '')
-    .replace('</body>', `  ${demarrage}\n  </body>`)
+    .replace('</body>', `  <script>${demarrage}</script>\n  </body>`)
 }
+
+/** The theme's custom properties (its `:root` block), which the copy's rules read as the app's do. */
+export function variablesTheme(css: string): string {
+  const bloc = /:root\s*\{[^}]*\}/.exec(css.replace(/\/\*[\s\S]*?\*\//g, ''))
+  if (!bloc) throw new Error('ecranInitial : src/app/theme.css sans bloc :root')
+  return bloc[0]
+}
+
+/**
+ * The shells' own tab bar rules (src/app/barreOnglets.css) for the copy's tab bar: the toolkit's elements become the
+ * copy's (`ion-tab-bar` its bar, `ion-tab-button` a tab, `ion-label` its label) and the button's inner padding its
+ * own, so that a change of the shells' bar is a change of the copy's.
+ */
+export function reglesBarreOnglets(css: string): string {
+  const elements: Record<string, string> = { 'ion-tab-bar': '.onglets', 'ion-tab-button': '.onglet', 'ion-label': '.libelle' }
+  const reste = compacter(css).replace(/ion-tab-bar|ion-tab-button|ion-label/g, (nom) => elements[nom])
+  if (reste === compacter(css) || /@|ion-/.test(reste)) throw new Error('ecranInitial : src/app/barreOnglets.css ne se lit plus comme des règles de la barre d’onglets')
+  return reste
+    .split('}')
+    .filter((regle) => regle.includes('{'))
+    .map((regle) => {
+      const [selecteurs, declarations] = regle.split('{')
+      const portee = selecteurs
+        .split(',')
+        .map((selecteur) => `#${ID} ${selecteur.trim()}`)
+        .join(', ')
+      return `${portee} {${declarations.replace(/--padding-start:/g, 'padding-inline-start:').replace(/--padding-end:/g, 'padding-inline-end:')}}`
+    })
+    .join(' ')
+}
+
+const compacter = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').trim()
 
 export function ecranInitial(): Plugin {
   return {
@@ -171,20 +244,12 @@ export function ecranInitial(): Plugin {
         if (!contexte.bundle) return html
         const [photo, logo] = [PHOTO, LOGO].map((source) => imagesAPrecharger(contexte.bundle as OutputBundle, [source])[0])
         if (!photo || !logo) throw new Error(`ecranInitial : ${photo ? LOGO : PHOTO} absent du build (renommé ?)`)
-        const styles = STYLES.map((url) => readFileSync(fileURLToPath(url), 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s+/g, ' ').trim())
+        const lire = (url: URL) => readFileSync(fileURLToPath(url), 'utf8')
+        const styles = [compacter(variablesTheme(lire(THEME))), ...STYLES.map((url) => compacter(lire(url))), reglesBarreOnglets(lire(BARRE_ONGLETS))].join(' ')
         const bundle = contexte.bundle as OutputBundle
-        const demarrage = grapheEntree(bundle)
-        const codeDe = (modules: string[]) => {
-          const ecran = fichiersAPrecharger(bundle, modules)
-          return { js: [...demarrage, ...ecran.js], css: ecran.css }
-        }
-        const code: Record<string, FichiersAPrecharger> = Object.fromEntries(CHEMINS_ACCUEIL.map((chemin) => [chemin, codeDe(MODULES_ACCUEIL)]))
-        for (const chemin of Object.keys(ENTETES_ECRANS)) {
-          const modules = ECRANS_D_ARRIVEE[chemin]
-          if (!modules) throw new Error(`ecranInitial : ${chemin} a une copie peinte mais aucun écran d'arrivée (prechargementAccueil.ts)`)
-          code[chemin] = codeDe(modules)
-        }
-        return differerEntree(stylesSansBlocage(insererEcranInitial(html, photo, logo, styles.join(' '))), code)
+        const parChemin: Record<string, FichiersAPrecharger> = Object.fromEntries(CHEMINS_ACCUEIL.map((chemin) => [chemin, fichiersAPrecharger(bundle, MODULES_ACCUEIL)]))
+        for (const [chemin, modules] of Object.entries(ECRANS_D_ARRIVEE)) parChemin[chemin] = fichiersAPrecharger(bundle, modules)
+        return differerEntree(stylesSansBlocage(insererEcranInitial(html, photo, logo, styles)), grapheEntree(bundle), parChemin)
       },
     },
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { fichiersAPrecharger, grapheEntree, imagesAPrecharger, scriptPrechargement } from './prechargementAccueil'
+import { fichiersAPrecharger, grapheEntree, imagesAPrecharger } from './prechargementAccueil'
 
 interface OptionsMorceau {
   entree?: boolean
@@ -65,47 +65,5 @@ describe('home-screen preloading', () => {
     ['the start-up module', () => grapheEntree(bundle, '/', '/src/app/ailleurs.ts'), /ailleurs\.ts/],
   ])('stops the build when %s is no longer in the build', (_cas, appel, message) => {
     expect(appel).toThrow(message)
-  })
-
-  it('asks for the pictures on a home path and for the start-up code on any other', () => {
-    const script = scriptPrechargement({ js: [], css: [], images: ['/assets/photo-1.jpeg'] }, { js: ['/assets/index.js'], css: [] })
-    const executer = (pathname: string) => {
-      const ajoutes: Array<{ rel: string; href: string; fetchPriority?: string }> = []
-      new Function('location', 'document', script)({ pathname }, {
-        createElement: () => ({}),
-        head: { appendChild: (lien: { rel: string; href: string }) => ajoutes.push(lien) },
-      })
-      return ajoutes
-    }
-    expect(executer('/accueil')).toEqual([{ rel: 'preload', href: '/assets/photo-1.jpeg', as: 'image', fetchPriority: 'high' }])
-    expect(executer('/stagiaire/profil')).toEqual([{ rel: 'modulepreload', href: '/assets/index.js', crossOrigin: '' }])
-  })
-
-  it('asks on a landing screen for its own files with the start-up code, each file named once in the page', () => {
-    const ecrans = {
-      '/nos-formations': { js: ['/assets/Tabs.js', '/assets/Formations.js'], css: ['/assets/Formations.css'] },
-      '/onem': { js: ['/assets/Tabs.js', '/assets/Onem.js'], css: [] },
-    }
-    const script = scriptPrechargement({ js: [], css: [], images: [] }, { js: ['/assets/index.js'], css: [] }, ['/accueil'], ecrans, ['/espace-stagiaire'])
-    expect(script.match(/\/assets\/Tabs\.js/g)).toHaveLength(1)
-    const executer = (pathname: string) => {
-      const ajoutes: Array<{ rel: string; href: string }> = []
-      new Function('location', 'document', script)({ pathname }, {
-        createElement: () => ({}),
-        head: { appendChild: (lien: { rel: string; href: string }) => ajoutes.push(lien) },
-      })
-      return ajoutes.map((lien) => `${lien.rel} ${lien.href}`)
-    }
-    expect(executer('/nos-formations')).toEqual([
-      'modulepreload /assets/index.js',
-      'modulepreload /assets/Tabs.js',
-      'modulepreload /assets/Formations.js',
-      'preload /assets/Formations.css',
-    ])
-    expect(executer('/onem')).toEqual(['modulepreload /assets/index.js', 'modulepreload /assets/Tabs.js', 'modulepreload /assets/Onem.js'])
-    expect(executer('/stagiaire/profil')).toEqual(['modulepreload /assets/index.js'])
-    expect(executer('/accueil')).toEqual([])
-    // a screen painted before the app asks for its code once painted
-    expect(executer('/espace-stagiaire')).toEqual([])
   })
 })

@@ -1,11 +1,11 @@
 // Build-time plugin: the home screen's shell and page are loaded on demand like every page, which costs one more
 // round trip after the entry before anything shows. When the app is opened on the home screen, the web page asks
-// for the first screen's pictures at once, and for the entry with those files in one go once the painted copy of
-// the banner shows (build/ecranInitial.ts); on any other page, for the entry's code at once. Nothing is evaluated
-// early: the page module still runs the first time its route is visited.
+// for the first screen's pictures at once; the start script of build/ecranInitial.ts asks for the start-up code
+// with the landing screen's own files in one go once the painted copy shows. Nothing is evaluated early: the page
+// module still runs the first time its route is visited.
 import type { Plugin } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
-import { ENTETES_ECRANS } from '../src/base/entetesEcrans.ts'
+import { enLigne, prechargerImages } from './scriptsPage.ts'
 
 export const CHEMINS_ACCUEIL = ['/', '/accueil']
 export const MODULE_DEMARRAGE = '/src/app/demarrage.ts'
@@ -21,8 +21,6 @@ export const ECRANS_D_ARRIVEE: Record<string, string[]> = {
   '/stagiaire/tableau': ['/src/app/TabsStagiaire.vue', '/src/pages/stagiaire/TableauBordPage.vue'],
   '/entreprise/tableau': ['/src/app/TabsEntreprise.vue', '/src/pages/entreprise/TableauBordPage.vue'],
 }
-// The screens besides the home of which index.html paints a copy (build/ecranInitial.ts): their code too waits for it.
-export const CHEMINS_COPIES = Object.keys(ENTETES_ECRANS)
 // The banner's first photo is the screen's largest paint, and the logo sits over it: both are wanted at once.
 const IMAGES_ACCUEIL = ['src/assets/orve-talemo-1.jpeg', 'src/assets/orve-talemo-splanish-white.png']
 
@@ -95,57 +93,6 @@ export function fichiersAPrecharger(bundle: OutputBundle, modules: string[], bas
   return { js: js.map((nom) => base + nom), css: css.map((nom) => base + nom) }
 }
 
-/** The links that ask for `fichiers`, as [rel, href, as] triples. */
-export function liensPrechargement(fichiers: FichiersAPrecharger): string[][] {
-  return [
-    ...(fichiers.images ?? []).map((href) => ['preload', href, 'image']),
-    ...fichiers.js.map((href) => ['modulepreload', href, '']),
-    ...fichiers.css.map((href) => ['preload', href, 'style']),
-  ]
-}
-
-/** Statements that add the links for `fichiers` to the head. */
-export function ajoutLiens(fichiers: FichiersAPrecharger): string {
-  return (
-    `for (const [rel, href, as] of ${JSON.stringify(liensPrechargement(fichiers))}) {` +
-    ` const lien = document.createElement('link'); lien.rel = rel; lien.href = href;` +
-    ` if (as) lien.as = as; if (as === 'image') lien.fetchPriority = 'high'; else lien.crossOrigin = '';` +
-    ` document.head.appendChild(lien) }`
-  )
-}
-
-/** Statements that add the links of the opened path's files (none for a path not in `parChemin`). */
-export function ajoutLiensSelonChemin(parChemin: Record<string, FichiersAPrecharger>): string {
-  // Each file named once, each path by the positions of its files: the screens share most of theirs.
-  const noms: string[] = []
-  const position = (nom: string) => (noms.includes(nom) ? noms.indexOf(nom) : noms.push(nom) - 1)
-  const positions = Object.fromEntries(
-    Object.entries(parChemin).map(([chemin, f]) => [chemin, [...f.js.map((n) => position(n)), ...f.css.map((n) => -1 - position(n))]]),
-  )
-  return (
-    `const noms = ${JSON.stringify(noms)}; for (const i of ${JSON.stringify(positions)}[location.pathname] ?? []) {` +
-    ` const lien = document.createElement('link'); lien.rel = i < 0 ? 'preload' : 'modulepreload'; lien.href = noms[i < 0 ? -1 - i : i];` +
-    ` if (i < 0) lien.as = 'style'; lien.crossOrigin = ''; document.head.appendChild(lien) }`
-  )
-}
-
-/**
- * On a home path, the pictures of the first screen at once; on a home path and on the paths of `differes`, the code
- * waits for the painted copy of the screen to show (the start script of build/ecranInitial.ts asks for it then).
- * Elsewhere, the entry's code at once, with the landing screen's own files.
- */
-export function scriptPrechargement(
-  accueil: FichiersAPrecharger,
-  ailleurs: FichiersAPrecharger,
-  chemins = CHEMINS_ACCUEIL,
-  ecrans: Record<string, FichiersAPrecharger> = {},
-  differes: string[] = [],
-): string {
-  const ecran = Object.keys(ecrans).length ? ajoutLiensSelonChemin(ecrans) : ''
-  const attente = differes.length ? ` else if (${JSON.stringify(differes)}.includes(location.pathname)) {}` : ''
-  return `if (${JSON.stringify(chemins)}.includes(location.pathname)) { ${ajoutLiens(accueil)} }${attente} else { ${ajoutLiens(ailleurs)} ${ecran} }`
-}
-
 export function prechargementAccueil(): Plugin {
   return {
     name: 'prechargement-accueil',
@@ -157,8 +104,8 @@ export function prechargementAccueil(): Plugin {
         const bundle = contexte.bundle as OutputBundle
         const images = imagesAPrecharger(bundle, IMAGES_ACCUEIL)
         if (images.length !== IMAGES_ACCUEIL.length) throw new Error(`prechargementAccueil : une image de ${IMAGES_ACCUEIL.join(', ')} manque au build`)
-        const ecrans = Object.fromEntries(Object.entries(ECRANS_D_ARRIVEE).map(([chemin, modules]) => [chemin, fichiersAPrecharger(bundle, modules)]))
-        const script = scriptPrechargement({ js: [], css: [], images }, { js: grapheEntree(bundle), css: [] }, CHEMINS_ACCUEIL, ecrans, CHEMINS_COPIES)
+        for (const modules of Object.values(ECRANS_D_ARRIVEE)) fichiersAPrecharger(bundle, modules)
+        const script = enLigne(prechargerImages, { chemins: CHEMINS_ACCUEIL, images })
         const charset = /(<meta charset="[^"]*"\s*\/?>)/i
         if (!charset.test(html)) throw new Error('prechargementAccueil : index.html sans <meta charset>')
         // Right after the character set, ahead of the stylesheet: an inline script placed after a stylesheet would

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
+import sharp from 'sharp'
 import { connecterParApi, installerSession } from './outils'
+
+type Role = 'stagiaire' | 'entreprise'
 
 async function retenirLeCode(page: Page): Promise<() => void> {
   let liberer: () => void = () => undefined
@@ -11,49 +14,124 @@ async function retenirLeCode(page: Page): Promise<() => void> {
   return liberer
 }
 
+async function ouvrir(page: Page, chemin: string, role: Role | undefined, request: Parameters<typeof connecterParApi>[0]) {
+  if (role) await installerSession(page, await connecterParApi(request, role))
+  const liberer = await retenirLeCode(page)
+  await page.goto(chemin, { waitUntil: 'commit' })
+  return liberer
+}
+
 // The first screens painted by the web page before the app's code has come, and handed over to the app.
 test.describe('a first visit sees its screen before the app starts', () => {
-  const ecrans = [
+  const ecrans: Array<{ chemin: string; role?: Role; textes: string[]; onglet: string; titre?: string }> = [
     // the home's heading is the server's once the app has it
-    { chemin: '/accueil', texte: "Formez-vous à l'ORVE/TALEMO", titre: undefined },
-    { chemin: '/nos-formations', texte: 'Parcourez les formations et trouvez celle qui vous convient.', titre: 'Apprenez un métier' },
-    { chemin: '/espace-stagiaire', texte: 'Choisissez votre mode de connexion', titre: 'Espace Stagiaire' },
+    { chemin: '/accueil', textes: ["Formez-vous à l'ORVE/TALEMO", 'Se connecter'], onglet: 'Accueil' },
+    { chemin: '/onem', textes: ['ONEM', 'Entreprise'], onglet: 'ONEM', titre: "Office National de l'Emploi" },
+    { chemin: '/formations/1', textes: ['Formation', 'Stagiaire'], onglet: 'Accueil' },
+    { chemin: '/nos-formations', textes: ['Parcourez les formations et trouvez celle qui vous convient.'], onglet: 'Formations', titre: 'Apprenez un métier' },
+    { chemin: '/espace-stagiaire', textes: ['Choisissez votre mode de connexion'], onglet: 'Stagiaire', titre: 'Espace Stagiaire' },
+    // a visitor is led from a signed-in shell to its sign-in page, and its copy is that page's
+    { chemin: '/entreprise/recrutements', textes: ['Espace Entreprise'], onglet: 'Entreprise', titre: 'Espace Entreprise' },
+    { chemin: '/stagiaire/offres-onem', role: 'stagiaire', textes: ['Espace Stagiaire', 'Offres ONEM', 'Candidatures'], onglet: 'Offres ONEM' },
+    { chemin: '/entreprise/tableau', role: 'entreprise', textes: ["Vue d'ensemble des compétences formées par l'ORVE.", 'Recrut.'], onglet: 'Tableau', titre: 'Tableau de bord' },
   ]
-  for (const { chemin, texte, titre } of ecrans) {
-    test(`${chemin}: the painted copy shows while the code is held, out of the accessibility tree, then the app's page takes over`, async ({ page }) => {
-      const liberer = await retenirLeCode(page)
-      await page.goto(chemin, { waitUntil: 'commit' })
+  for (const { chemin, role, textes, onglet, titre } of ecrans) {
+    test(`${chemin}${role ? ` (${role})` : ''}: the painted copy shows while the code is held, out of the accessibility tree, then the app's screen takes over`, async ({ page, request }) => {
+      const liberer = await ouvrir(page, chemin, role, request)
       const copie = page.locator('#ecran-initial')
       await expect(copie).toBeVisible()
-      await expect(copie).toContainText(texte)
-      await expect(page.getByRole('heading', { level: 1 })).toHaveCount(0)
+      // the copy draws most of its texts from attributes, out of the page's text
+      const ecrit = () => copie.evaluate((e) => [e.textContent ?? '', ...[...e.querySelectorAll('[data-texte]')].map((x) => x.getAttribute('data-texte'))].join(' '))
+      for (const texte of textes) expect(await ecrit()).toContain(texte)
+      await expect(page.getByText(textes[textes.length - 1], { exact: true })).toHaveCount(0)
+      await expect(page.getByRole('heading')).toHaveCount(0)
+      await expect(page.getByRole('tab')).toHaveCount(0)
       liberer()
-      await expect(page.getByRole('heading', { level: 1, name: titre }).first()).toBeVisible()
+      await expect(page.getByRole('tab', { name: onglet })).toBeVisible()
+      if (titre) await expect(page.getByRole('heading', { level: 1, name: titre }).first()).toBeVisible()
       await expect(copie).toHaveCount(0)
     })
   }
 
-  test("the company dashboard's copy shows for a stored company session only", async ({ page, request }) => {
-    const liberer = await retenirLeCode(page)
-    await page.goto('/entreprise/tableau', { waitUntil: 'commit' })
-    await page.waitForTimeout(300)
-    await expect(page.locator('#ecran-initial')).toHaveCount(0)
-    liberer()
-    await expect(page).toHaveURL(/\/espace-entreprise/)
-
-    await installerSession(page, await connecterParApi(request, 'entreprise'))
-    const relacher = await retenirLeCode(page)
-    await page.goto('/entreprise/tableau', { waitUntil: 'commit' })
-    await expect(page.locator('#ecran-initial')).toContainText("Vue d'ensemble des compétences formées par l'ORVE.")
-    relacher()
-    await expect(page.getByRole('heading', { level: 1, name: 'Tableau de bord' })).toBeVisible()
-    await expect(page.locator('#ecran-initial')).toHaveCount(0)
-  })
-
-  test('a path without a copy paints none', async ({ page }) => {
+  test('a path of no route paints nothing', async ({ page }) => {
     await page.route('**/assets/*.js', () => new Promise(() => undefined))
-    await page.goto('/onem', { waitUntil: 'commit' })
-    await page.waitForTimeout(300)
+    await page.goto('/nulle-part', { waitUntil: 'commit' })
+    await page.waitForLoadState('domcontentloaded')
     await expect(page.locator('#ecran-initial')).toHaveCount(0)
   })
+})
+
+interface Zone {
+  x: number
+  y: number
+  largeur: number
+  hauteur: number
+}
+
+/** Pixels of `zones` whose colour differs between the two pictures, outside `exclues`. */
+async function pixelsDifferents(a: Buffer, b: Buffer, zones: Zone[], exclues: Zone[]): Promise<{ differents: number; compares: number }> {
+  const [ia, ib] = await Promise.all([a, b].map((png) => sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true })))
+  const largeur = ia.info.width
+  const dedans = (x: number, y: number, z: Zone) => x >= z.x && x < z.x + z.largeur && y >= z.y && y < z.y + z.hauteur
+  let differents = 0
+  let compares = 0
+  for (const zone of zones) {
+    for (let y = Math.max(0, Math.floor(zone.y)); y < Math.min(ia.info.height, zone.y + zone.hauteur); y++) {
+      for (let x = Math.max(0, Math.floor(zone.x)); x < Math.min(largeur, zone.x + zone.largeur); x++) {
+        if (exclues.some((z) => dedans(x, y, z))) continue
+        compares++
+        const i = (y * largeur + x) * 4
+        const ecart = Math.max(...[0, 1, 2].map((c) => Math.abs(ia.data[i + c] - ib.data[i + c])))
+        if (ecart > 48) differents++
+      }
+    }
+  }
+  return { differents, compares }
+}
+
+// The header and the tab bar do not move or change at hand-over: the painted copy draws them as the app does, at a
+// phone's and a tablet's width. What only the server knows (the account's picture, the counts' badges) is left out.
+test.describe("the painted header and tab bar are the app's at hand-over", () => {
+  const genres: Array<{ genre: string; chemin: string; role?: Role; entete?: number }> = [
+    // the home's header is transparent over the banner's photo: its white text's edges blend with it
+    { genre: 'the home', chemin: '/accueil', entete: 0.025 },
+    { genre: 'a public page', chemin: '/onem' },
+    { genre: 'the trainee shell', chemin: '/stagiaire/mes-candidatures', role: 'stagiaire' },
+    { genre: 'the company shell', chemin: '/entreprise/competences', role: 'entreprise' },
+  ]
+  for (const largeur of [390, 800]) {
+    for (const { genre, chemin, role, entete = 0.01 } of genres) {
+      test(`${genre} at ${largeur} px`, async ({ page, request }) => {
+        await page.setViewportSize({ width: largeur, height: 800 })
+        const liberer = await ouvrir(page, chemin, role, request)
+        await expect(page.locator('#ecran-initial .onglet').first()).toBeVisible()
+        await page.evaluate(() => document.fonts.ready)
+        const copie = await page.screenshot({ scale: 'css' })
+        liberer()
+        await expect(page.locator('#ecran-initial')).toHaveCount(0)
+        // the icons draw their inline pictures a moment after their element starts
+        await page.waitForFunction(() =>
+          [...document.querySelectorAll('ion-tab-bar ion-icon, ion-header ion-icon')].every((icone) => icone.shadowRoot?.querySelector('svg')),
+        )
+        const appli = await page.screenshot({ scale: 'css' })
+        const exclues = await page.evaluate(() =>
+          [...document.querySelectorAll('ion-badge, .bouton-compte__image, .bouton-compte__repli')].map((element) => {
+            const r = element.getBoundingClientRect()
+            return { x: r.x - 2, y: r.y - 2, largeur: r.width + 4, hauteur: r.height + 4 }
+          }),
+        )
+        // Text and icon edges drawn in another layer differ by a few antialiased pixels in the header; the tab bar
+        // comes out identical. A shift of one pixel costs the header several percent, the tab bar more.
+        const zones = [
+          { zone: { x: 0, y: 0, largeur, hauteur: 56 }, tolere: entete },
+          { zone: { x: 0, y: 800 - 57, largeur, hauteur: 57 }, tolere: 0.001 },
+        ]
+        for (const { zone, tolere } of zones) {
+          const { differents, compares } = await pixelsDifferents(copie, appli, [zone], exclues)
+          expect(compares).toBeGreaterThan(largeur * 50)
+          expect(differents / compares, `zone ${JSON.stringify(zone)}`).toBeLessThan(tolere)
+        }
+      })
+    }
+  }
 })

@@ -13,7 +13,7 @@ vi.mock('@/serveur/ClientApi', () => ({
 }))
 vi.mock('@/serveur/Session', () => ({ Session: session }))
 vi.mock('@/ui/retours', () => ({ Haptique: { leger: vi.fn(async () => {}) }, choisirAction: vi.fn() }))
-vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn(), replace: vi.fn() }) }))
+vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn(), replace: vi.fn() }), useRoute: () => ({ path: '/entreprise/tableau' }) }))
 
 import TabsEntreprise from './TabsEntreprise.vue'
 

@@ -20,6 +20,18 @@ describe("the painted copy's removal on a first page other than the home", () =>
     expect(document.getElementById('ecran-initial')).toBeNull()
   })
 
+  it("with a painted tab bar, waits until the shell's own tab bar is drawn", () => {
+    document.getElementById('ecran-initial')!.innerHTML = '<div class="onglets"></div>'
+    document.querySelector('.ion-page')!.classList.remove('ion-page-invisible')
+    document.body.insertAdjacentHTML('beforeend', '<ion-tab-bar></ion-tab-bar>')
+    retirerApresPremierePage()
+    vi.advanceTimersByTime(500)
+    expect(document.getElementById('ecran-initial')).not.toBeNull()
+    document.querySelector('ion-tab-bar')!.classList.add('hydrated')
+    vi.advanceTimersByTime(40)
+    expect(document.getElementById('ecran-initial')).toBeNull()
+  })
+
   it('removes the copy after a while even when no page ever shows', () => {
     retirerApresPremierePage()
     vi.advanceTimersByTime(2900)

@@ -1,7 +1,8 @@
 // index.html paints a copy of the first screen before any script runs (build/ecranInitial.ts): the home banner, or
-// another landing screen's header and heading, so that a first visit sees its screen without waiting for the
-// toolkit to start. The app removes it once its own screen shows: the home banner when its photo is on screen, any
-// other first page once it is drawn, so that the screen is never blank in between.
+// another screen's header, heading, placeholders and tab bar, so that a first visit sees its screen without waiting
+// for the toolkit to start. The app removes it once its own screen shows: the home banner when its photo is on
+// screen, any other first page once it is drawn, and in both cases once the shell's tab bar is drawn under it, so
+// that nothing of the screen blinks in between.
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 
 export const ID_ECRAN_INITIAL = 'ecran-initial'
@@ -12,18 +13,36 @@ export function retirerEcranInitial(): void {
   document.getElementById(ID_ECRAN_INITIAL)?.remove()
 }
 
-/** Removes the copy after the first frame in which a page of the app is visible. */
-export function retirerApresPremierePage(): void {
-  if (!document.getElementById(ID_ECRAN_INITIAL)) return
+/** The copy's tab bar, when it paints one, is drawn by the app's shell too. */
+function barreDessinee(copie: Element): boolean {
+  return !copie.querySelector('.onglets') || document.querySelector('ion-tab-bar.hydrated') !== null
+}
+
+/** Removes the copy after the first frame in which `pret` holds and the shell's tab bar is drawn (at most 3 s). */
+function retirerQuand(pret: () => boolean): void {
+  const copie = document.getElementById(ID_ECRAN_INITIAL)
+  if (!copie) return
   const limite = performance.now() + ATTENTE_PAGE_MAX_MS
   const verifier = () => {
-    const page = document.querySelector('.ion-page .page-orve')?.closest('.ion-page')
-    if ((page && !page.classList.contains('ion-page-invisible')) || performance.now() > limite) requestAnimationFrame(retirerEcranInitial)
+    if ((pret() && barreDessinee(copie)) || performance.now() > limite) requestAnimationFrame(retirerEcranInitial)
     else requestAnimationFrame(verifier)
   }
-  requestAnimationFrame(verifier)
+  verifier()
   // frames stop in a hidden tab
   setTimeout(retirerEcranInitial, ATTENTE_PAGE_MAX_MS)
+}
+
+/** Removes the copy after the first frame in which a page of the app is visible. */
+export function retirerApresPremierePage(): void {
+  retirerQuand(() => {
+    const page = document.querySelector('.ion-page .page-orve')?.closest('.ion-page')
+    return Boolean(page && !page.classList.contains('ion-page-invisible'))
+  })
+}
+
+/** The home banner hands over: its photo is on screen. */
+export function cederEcranInitial(): void {
+  retirerQuand(() => true)
 }
 
 /**

@@ -15,12 +15,10 @@ export const DELAI_VERIFICATION_MS = 6000
 export const DELAI_DECONNEXION_MS = 1200
 export const DELAI_ECRITURE_PREFERENCES_MS = 500
 
-export const CLES_SESSION = {
-  jeton: 'orve_jeton',
-  role: 'orve_role',
-  compteId: 'orve_compte_id',
-  compte: 'orve_compte',
-} as const
+// The page's start script reads them too, before the app runs (build/ecranInitial.ts).
+import { CLES_SESSION } from '@/base/contratEcrans'
+
+export { CLES_SESSION }
 
 export type Role = 'stagiaire' | 'entreprise'
 

@@ -81,8 +81,9 @@ describe('base de données', () => {
   })
 
   it('reprend le verrou d’un processus mort que son parent n’a pas encore recueilli', async () => {
-    // `sh` starts a child that exits at once, then becomes `sleep`, which never collects it: a zombie.
-    const parent = spawn('sh', ['-c', 'sleep 0 & echo $!; exec sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] })
+    // The parent forks a child that exits at once and never collects it: a zombie. (A shell may collect
+    // its background job before it gets to `exec`, on a loaded machine.)
+    const parent = spawn('perl', ['-e', '$| = 1; my $p = fork; exit 0 unless $p; print "$p\n"; sleep 30'], { stdio: ['ignore', 'pipe', 'ignore'] })
     try {
       const zombie = Number(await new Promise<string>((resoudre) => parent.stdout.once('data', (d: Buffer) => resoudre(d.toString().trim()))))
       const etat = () => readFileSync(`/proc/${zombie}/stat`, 'utf8')
