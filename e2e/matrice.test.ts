@@ -38,6 +38,9 @@ const MOT_DE_PASSE_ENTREPRISE = 'Entreprise2026!'
 /** A row whose accessible name begins with this text. */
 const nomCommencant = (texte: string) => new RegExp(`^${texte.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`)
 
+/** How long a page may take to be ready before the fault is put on, on a loaded machine; not what a cell checks. */
+const PRET = 20_000
+
 const pageVisible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
 interface Enveloppe<T> {
@@ -252,7 +255,7 @@ const listePublique: Ligne = {
       await installerSession(ctx.page, ctx.session)
     }
     await ctx.page.goto('/formations')
-    await expect(pageVisible(ctx.page).getByRole('button', { name: nomCommencant(formation.nom_formation) }).first()).toBeVisible()
+    await expect(pageVisible(ctx.page).getByRole('button', { name: nomCommencant(formation.nom_formation) }).first()).toBeVisible({ timeout: PRET })
   },
   async declencher(ctx) {
     await pageVisible(ctx.page).getByPlaceholder('Exemple : Bureautique, Électricité…').fill(ctx.valeurs.recherche)
@@ -284,7 +287,7 @@ const ficheDetail: Ligne = {
       await installerSession(ctx.page, ctx.session)
     }
     await ctx.page.goto('/formations')
-    await expect(pageVisible(ctx.page).getByRole('button', { name: nomCommencant(formation.nom_formation) }).first()).toBeVisible()
+    await expect(pageVisible(ctx.page).getByRole('button', { name: nomCommencant(formation.nom_formation) }).first()).toBeVisible({ timeout: PRET })
   },
   async declencher(ctx) {
     await pageVisible(ctx.page).getByRole('button', { name: nomCommencant(ctx.valeurs.nom) }).first().click()
@@ -422,7 +425,7 @@ const listeStagiaire: Ligne = {
     if (ctx.faute === '401-public') return
     await ctx.page.goto('/stagiaire/formations')
     const page = pageVisible(ctx.page)
-    await page.getByRole('button', { name: /Voir les formations/ }).first().click()
+    await page.getByRole('button', { name: /Voir les formations/ }).first().click({ timeout: PRET })
     await expect(page.getByRole('heading', { name: /Formations du service/ })).toBeVisible()
   },
   async declencher(ctx) {
@@ -462,7 +465,9 @@ const listeStagiaire: Ligne = {
     return liste.length
   },
   async ditEnregistre(ctx) {
+    await expect(ctx.page.getByText(/Inscription enregistrée : /)).toBeVisible()
     await expect(pageVisible(ctx.page).getByText('Vous avez déjà choisi cette formation').first()).toBeVisible()
+    await expect(pageVisible(ctx.page).getByRole('alert')).toHaveCount(0)
   },
 }
 
@@ -482,7 +487,7 @@ const listeEntreprise: Ligne = {
     ctx.valeurs.proposition = `Soudure matrice ${ctx.faute} ${Date.now()}`
     ctx.valeurs.message = `Besoin ${ctx.faute}`
     await ctx.page.goto('/entreprise/stagiaires-demandes')
-    await expect(pageVisible(ctx.page).getByRole('heading', { name: 'Stagiaires demandés' })).toBeVisible()
+    await expect(pageVisible(ctx.page).getByRole('heading', { name: 'Stagiaires demandés' })).toBeVisible({ timeout: PRET })
     if (ctx.faute === '401-public') return
     await ouvrirFeuilleDemande(ctx)
   },
@@ -495,6 +500,7 @@ const listeEntreprise: Ligne = {
   async saisieIntacte(ctx) {
     if (ctx.faute === '401-public') return
     const feuille = feuilleDemande(ctx.page)
+    await expect(feuille.locator('ion-select')).toContainText(ctx.valeurs.formation)
     await expect(feuille.getByLabel('Formations que vous proposez')).toHaveValue(ctx.valeurs.proposition)
     await expect(feuille.getByLabel('Nombre de stagiaires souhaité')).toHaveValue('3')
     await expect(feuille.getByLabel("Message pour l'ORVE")).toHaveValue(ctx.valeurs.message)
@@ -523,6 +529,12 @@ async function ouvrirFeuilleDemande(ctx: Contexte): Promise<void> {
   const feuille = feuilleDemande(ctx.page)
   await expect(feuille.getByLabel('Formations que vous proposez')).toBeVisible()
   if (ctx.faute === '401-public') return
+  ctx.valeurs.formation = (await premiereFormation(ctx.request)).nom_formation
+  await feuille.getByLabel('Formations du catalogue').click({ force: true })
+  const choix = ctx.page.getByRole('alertdialog', { name: 'Formations du catalogue' })
+  await choix.getByRole('checkbox', { name: ctx.valeurs.formation }).click()
+  await choix.getByRole('button', { name: 'Valider' }).click()
+  await expect(choix).toHaveCount(0)
   await feuille.getByLabel('Formations que vous proposez').fill(ctx.valeurs.proposition)
   await feuille.getByLabel('Nombre de stagiaires souhaité').fill('3')
   await feuille.getByLabel("Message pour l'ORVE").fill(ctx.valeurs.message)
@@ -530,8 +542,10 @@ async function ouvrirFeuilleDemande(ctx: Contexte): Promise<void> {
 
 const CHAMPS_PROFIL_STAGIAIRE: [string, string][] = [
   ['Nom complet', 'Esther Matrice Modifiée'],
+  ['Promotion', '2025'],
   ['Lieu de naissance', 'Kikwit'],
   ['Nationalité', 'Congolaise'],
+  ["Niveau d'études", 'Licence'],
   ['Adresse physique', 'Avenue de la Paix 12'],
 ]
 
@@ -544,7 +558,7 @@ const profilStagiaire: Ligne = {
     await installerSession(ctx.page, ctx.session)
     await ctx.page.goto('/stagiaire/profil')
     const page = pageVisible(ctx.page)
-    await expect(page.getByLabel('Nom complet')).toHaveValue('Stagiaire Matrice')
+    await expect(page.getByLabel('Nom complet')).toHaveValue('Stagiaire Matrice', { timeout: PRET })
     for (const [libelle, valeur] of CHAMPS_PROFIL_STAGIAIRE) await page.getByLabel(libelle).fill(valeur)
   },
   async declencher(ctx) {
@@ -568,6 +582,7 @@ const profilStagiaire: Ligne = {
 
 const CHAMPS_PROFIL_ENTREPRISE: [string, string][] = [
   ['Nom de l’entreprise', 'Ateliers Matrice'],
+  ['Téléphone', '0899000777'],
   ['Adresse', 'Boulevard du 30 Juin 7, Kinshasa'],
 ]
 
@@ -580,7 +595,7 @@ const profilEntreprise: Ligne = {
     await installerSession(ctx.page, ctx.session)
     await ctx.page.goto('/entreprise/profil')
     const page = pageVisible(ctx.page)
-    await expect(page.getByLabel('Adresse email de connexion')).toHaveValue(String(ctx.session.account.email))
+    await expect(page.getByLabel('Adresse email de connexion')).toHaveValue(String(ctx.session.account.email), { timeout: PRET })
     for (const [libelle, valeur] of CHAMPS_PROFIL_ENTREPRISE) await page.getByLabel(libelle, { exact: true }).fill(valeur)
   },
   async declencher(ctx) {
@@ -620,17 +635,16 @@ for (const ligne of LIGNES) {
         await panne.atteinte
         if (faute === 'delai') await depasserDelai(page, cible, ligne.occupe?.(ctx))
 
+        // A page that reads back what the server holds after a lost answer says that the write is there, instead of
+        // the fault's message.
         const message = MESSAGE_DE_LA_FAUTE[faute]
-        if (message !== null) await expect(ligne.zoneMessage(ctx)).toContainText(message)
+        const tenus = ligne.compter && cible.ecriture ? await ligne.compter(ctx) : null
+        if (tenus !== null) expect(tenus, 'the server holds the write once or not at all').toBeLessThanOrEqual(1)
+        if (tenus === 1 && ligne.ditEnregistre) await ligne.ditEnregistre(ctx)
+        else if (message !== null) await expect(ligne.zoneMessage(ctx)).toContainText(message)
         else await expect(ligne.zoneMessage(ctx)).toHaveCount(0)
-        if (ligne.bouton && message !== null) await expect(ligne.bouton(ctx)).toBeEnabled()
+        if (ligne.bouton && message !== null && !(tenus === 1 && ligne.ditEnregistre)) await expect(ligne.bouton(ctx)).toBeEnabled()
         await ligne.saisieIntacte(ctx)
-
-        if (ligne.compter && cible.ecriture) {
-          const tenus = await ligne.compter(ctx)
-          expect(tenus, 'the server holds the write once or not at all').toBeLessThanOrEqual(1)
-          if (tenus === 1 && ligne.ditEnregistre) await ligne.ditEnregistre(ctx)
-        }
 
         await panne.lever()
         await ligne.retablir(ctx)

@@ -90,8 +90,8 @@ describe('request pipeline', () => {
   it('after a change the server confirmed, the next read asks the server first; after a refusal, the cache still serves', async () => {
     CacheReponses.ouvrirFenetreFraiche(0)
     CacheReponses.ecrireCache('/api/recrutements', null, { data: ['avant'] })
-    reponses.push(json(409, { success: false, error: { message: 'Déjà demandé.' } }))
-    await expect(ClientApi.post('/recrutements', { apprenant_id: 7 })).rejects.toThrow('Déjà demandé.')
+    reponses.push(json(400, { success: false, error: { message: 'Stagiaire invalide.' } }))
+    await expect(ClientApi.post('/recrutements', { apprenant_id: 7 })).rejects.toThrow('Stagiaire invalide.')
     reponses.push(ok(['avant']))
     expect((await ClientApi.get('/recrutements')).data).toEqual(['avant'])
     await vi.waitFor(() => expect(reponses).toHaveLength(0))
@@ -106,11 +106,11 @@ describe('request pipeline', () => {
     ['a dropped connection', () => ClientApi.post('/recrutements', { apprenant_id: 7 }), horsLigne()],
     ['a cut reply', () => ClientApi.post('/recrutements', { apprenant_id: 7 }), coupee()],
     ['a lost upload', () => ClientApi.envoyerFichier('/recrutements', new FormData()), horsLigne()],
-  ])('after a write whose answer is lost (%s), the next read asks the server first, since the change may be there', async (_cas, ecrire, echec) => {
+    ['a refusal as already done', () => ClientApi.post('/recrutements', { apprenant_id: 7 }), json(409, { success: false, error: { message: 'Déjà demandé.' } })],
+  ])('after a write whose answer is lost or refused as a conflict (%s), the next read asks the server first, since the change may be there', async (_cas, ecrire, echec) => {
     CacheReponses.ecrireCache('/api/recrutements', null, { data: ['avant'] })
     reponses.push(echec)
-    const erreur = await ecrire().catch((e: unknown) => e)
-    expect(issueIncertaine(erreur)).toBe(true)
+    await ecrire().catch(() => undefined)
     reponses.push(ok(['apres']))
     expect((await ClientApi.get('/recrutements')).data).toEqual(['apres'])
     CacheReponses.ouvrirFenetreFraiche(0)

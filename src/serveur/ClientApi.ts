@@ -197,6 +197,8 @@ async function conclure<T>(reponse: Response, echange: Echange): Promise<Reponse
     if (echange.ecriture) CacheReponses.ouvrirFenetreFraiche()
     return reussite
   }
+  // a write refused because the server's records are not what the app believed: the stored copies are behind
+  if (echange.ecriture && reponse.status === 409) CacheReponses.ouvrirFenetreFraiche()
   if (reponse.status === 401) {
     if (estPublic(echange.chemin) && echange.jeton) {
       // A sign-in may have happened while this call ran: only the token that was refused is dropped.
