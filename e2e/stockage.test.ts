@@ -25,6 +25,8 @@ async function seConnecter(page: Page): Promise<void> {
   await ecran.getByRole('button', { name: 'Accéder à mon espace' }).click()
   await expect(page).toHaveURL(/\/stagiaire\/tableau$/)
   await expect(pageVisible(page).getByText(`Téléphone : ${AMANI.telephone}`)).toBeVisible()
+  // The public shell and its own "Formations" tab stay on screen until the shells' transition ends.
+  await expect(page.getByRole('tab', { name: 'Formations' })).toHaveCount(1)
 }
 
 async function seDeconnecter(page: Page): Promise<void> {
