@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test'
-import { connecterParApi, installerSession, type SessionOuverte } from './outils'
+import { connecterParApi, corpsInscriptionStagiaire, erreursConsole, installerSession, type SessionOuverte } from './outils'
 
 // One table: every kind of page against every way an exchange with the server goes wrong. Each cell checks what the
 // user sees, that the busy button comes back, that nothing typed or chosen is lost, that no error escapes, that the
@@ -127,19 +127,6 @@ async function depasserDelai(page: Page, cible: Cible, occupe?: Locator): Promis
   await page.clock.fastForward(65_000)
 }
 
-/** Console errors and uncaught page errors, less the browser's own line for a failed request. */
-function erreursConsole(page: Page): string[] {
-  const erreurs: string[] = []
-  page.on('console', (message) => {
-    if (message.type() !== 'error') return
-    const texte = message.text()
-    if (/^Failed to load resource/.test(texte)) return
-    erreurs.push(texte)
-  })
-  page.on('pageerror', (erreur) => erreurs.push(`non rattrapée : ${String(erreur)}`))
-  return erreurs
-}
-
 // ---------- accounts of their own, so that parallel cells never read what another one wrote ----------
 
 let sequence = 0
@@ -152,23 +139,7 @@ function telephoneUnique(): string {
 async function nouveauStagiaire(request: APIRequestContext): Promise<SessionOuverte & { telephone: string }> {
   const telephone = telephoneUnique()
   const reponse = await request.post('/api/auth/inscription-stagiaire', {
-    multipart: {
-      nom: 'Stagiaire Matrice',
-      sexe: 'feminin',
-      lieu_naissance: 'Talemo',
-      date_naissance: '1998-06-15',
-      etat_civil: 'celibataire',
-      nationalite: 'Congolaise (RDC)',
-      niveau_etudes: 'Graduat',
-      telephone,
-      adresse_physique: 'Avenue du Lac 4',
-      email: '',
-      statut_emploi: 'sans_emploi',
-      mot_de_passe: MOT_DE_PASSE,
-      confirmation: MOT_DE_PASSE,
-      confirmation_compte: '1',
-      turnstileToken: '',
-    },
+    multipart: corpsInscriptionStagiaire(telephone, MOT_DE_PASSE, 'Stagiaire Matrice'),
   })
   expect(reponse.ok(), await reponse.text()).toBe(true)
   return { ...(await connecterParApi(request, 'stagiaire', { telephone })), telephone }
@@ -625,7 +596,7 @@ for (const ligne of LIGNES) {
       test(`${faute}: the page says it, keeps every entry and works again`, async ({ page, request }) => {
         // a form of fourteen fields and a photo takes a while on a loaded machine
         if (ligne === inscription) test.slow()
-        const erreurs = erreursConsole(page)
+        const erreurs = erreursConsole(page, { sansRequetesEchouees: true })
         const ctx: Contexte = { page, request, faute, valeurs: {} }
         const cible = ligne.cible(ctx)
         if (faute === 'delai') await page.clock.install()

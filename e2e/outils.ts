@@ -50,12 +50,38 @@ export async function ouvrirConnecte(
   return session
 }
 
-/** Collects the console errors and uncaught page errors of a page, for a final "no error" check. */
-export function erreursConsole(page: Page): string[] {
+/**
+ * Collects the console errors and uncaught page errors of a page, for a final "no error" check. A test that makes
+ * requests fail on purpose leaves out the browser's own line for each failed request.
+ */
+export function erreursConsole(page: Page, { sansRequetesEchouees = false } = {}): string[] {
   const erreurs: string[] = []
   page.on('console', (message) => {
-    if (message.type() === 'error') erreurs.push(message.text())
+    if (message.type() !== 'error') return
+    if (sansRequetesEchouees && /^Failed to load resource/.test(message.text())) return
+    erreurs.push(message.text())
   })
   page.on('pageerror', (erreur) => erreurs.push(String(erreur)))
   return erreurs
+}
+
+/** The body of a trainee registration sent straight to the server, for a test that needs an account of its own. */
+export function corpsInscriptionStagiaire(telephone: string, motDePasse: string, nom: string): Record<string, string> {
+  return {
+    nom,
+    sexe: 'feminin',
+    lieu_naissance: 'Talemo',
+    date_naissance: '1998-06-15',
+    etat_civil: 'celibataire',
+    nationalite: 'Congolaise (RDC)',
+    niveau_etudes: 'Graduat',
+    telephone,
+    adresse_physique: 'Avenue du Lac 4',
+    email: '',
+    statut_emploi: 'sans_emploi',
+    mot_de_passe: motDePasse,
+    confirmation: motDePasse,
+    confirmation_compte: '1',
+    turnstileToken: '',
+  }
 }

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { expect, test, type APIRequestContext, type Page, type Request, type Route } from '@playwright/test'
-import { installerSession, type SessionOuverte } from './outils'
+import { corpsInscriptionStagiaire, erreursConsole, installerSession, type SessionOuverte } from './outils'
 
 // The real institute server, killed with SIGKILL while a write is under way, then started again on the same data:
 // the app, never reloaded, says that the server could not be reached, and the user's retry leaves exactly one record.
@@ -92,15 +92,6 @@ async function relayer(page: Page, serveur: ServeurInstitut, estEcriture: (r: Re
   return { tue }
 }
 
-function erreursConsole(page: Page): string[] {
-  const erreurs: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !/^Failed to load resource/.test(message.text())) erreurs.push(message.text())
-  })
-  page.on('pageerror', (erreur) => erreurs.push(`non rattrapée : ${String(erreur)}`))
-  return erreurs
-}
-
 async function connecter(request: APIRequestContext, serveur: ServeurInstitut, chemin: string, corps: Record<string, string>): Promise<SessionOuverte> {
   const reponse = await request.post(`${serveur.base}/api${chemin}`, { data: { ...corps, turnstileToken: '' } })
   return ((await reponse.json()) as { data: SessionOuverte }).data
@@ -108,23 +99,7 @@ async function connecter(request: APIRequestContext, serveur: ServeurInstitut, c
 
 async function inscrireParApi(request: APIRequestContext, serveur: ServeurInstitut, telephone: string): Promise<SessionOuverte> {
   const reponse = await request.post(`${serveur.base}/api/auth/inscription-stagiaire`, {
-    multipart: {
-      nom: 'Stagiaire Panne',
-      sexe: 'masculin',
-      lieu_naissance: 'Talemo',
-      date_naissance: '1997-03-02',
-      etat_civil: 'celibataire',
-      nationalite: 'Congolaise (RDC)',
-      niveau_etudes: 'Graduat',
-      telephone,
-      adresse_physique: 'Avenue du Port 2',
-      email: '',
-      statut_emploi: 'sans_emploi',
-      mot_de_passe: MOT_DE_PASSE,
-      confirmation: MOT_DE_PASSE,
-      confirmation_compte: '1',
-      turnstileToken: '',
-    },
+    multipart: corpsInscriptionStagiaire(telephone, MOT_DE_PASSE, 'Stagiaire Panne'),
   })
   expect(reponse.ok(), await reponse.text()).toBe(true)
   return connecter(request, serveur, '/auth/stagiaire', { telephone, mot_de_passe: MOT_DE_PASSE })
@@ -275,7 +250,7 @@ for (const parcours of PARCOURS) {
   }) => {
     test.setTimeout(120_000)
     const serveur = new ServeurInstitut(parcours.port)
-    const erreurs = erreursConsole(page)
+    const erreurs = erreursConsole(page, { sansRequetesEchouees: true })
     try {
       await serveur.demarrer(true)
       const { tue } = await relayer(page, serveur, parcours.estEcriture, parcours.moment)

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { connecterParApi, type SessionOuverte } from './outils'
+import { connecterParApi, erreursConsole, type SessionOuverte } from './outils'
 
 // The phone's stores fail in their own ways: a full or unreadable local store, a preferences store that answers late
 // or not at all, values that someone else's code or an old version left behind. The app starts, signs in, shows its
@@ -7,16 +7,6 @@ import { connecterParApi, type SessionOuverte } from './outils'
 
 const AMANI = { telephone: '0810000001', motDePasse: 'Orve2026!' }
 const pageVisible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
-
-/** Console errors and uncaught page errors, less the browser's own line for a failed request. */
-function erreursConsole(page: Page): string[] {
-  const erreurs: string[] = []
-  page.on('console', (message) => {
-    if (message.type() === 'error' && !/^Failed to load resource/.test(message.text())) erreurs.push(message.text())
-  })
-  page.on('pageerror', (erreur) => erreurs.push(`non rattrapée : ${String(erreur)}`))
-  return erreurs
-}
 
 async function seConnecter(page: Page): Promise<void> {
   const ecran = pageVisible(page)
@@ -44,7 +34,7 @@ test.describe('a local store that fails', () => {
     ['broken: every read and write throws', true, true],
   ] as const) {
     test(`${cas}: the app signs in, shows its pages from the server and signs out`, async ({ page }) => {
-      const erreurs = erreursConsole(page)
+      const erreurs = erreursConsole(page, { sansRequetesEchouees: true })
       await page.addInitScript(
         ({ lecture, ecriture }) => {
           const refus = (nom: string) => () => {
@@ -136,7 +126,7 @@ async function poserMiroir(page: Page, valeurs: Record<string, string>): Promise
 
 test.describe('a preferences store that is slow or fails', () => {
   test('slower than 1 500 ms with the session only there: the first screen does not wait for it, and the session follows when it answers', async ({ page, request }) => {
-    const erreurs = erreursConsole(page)
+    const erreurs = erreursConsole(page, { sansRequetesEchouees: true })
     const session = await connecterParApi(request, 'stagiaire')
     await magasinPreferences(page, { delai: 8000, echec: false, valeurs: valeursSession(session) })
     await page.goto('/stagiaire/tableau')
@@ -153,7 +143,7 @@ test.describe('a preferences store that is slow or fails', () => {
   })
 
   test('failing, with the session in the local mirror: the app starts signed in and signs out', async ({ page, request }) => {
-    const erreurs = erreursConsole(page)
+    const erreurs = erreursConsole(page, { sansRequetesEchouees: true })
     await magasinPreferences(page, { delai: 0, echec: true, valeurs: {} })
     await poserMiroir(page, valeursSession(await connecterParApi(request, 'stagiaire')))
     await page.goto('/stagiaire/tableau')
@@ -164,7 +154,7 @@ test.describe('a preferences store that is slow or fails', () => {
   })
 
   test('failing and never answering, with nothing stored: the app starts signed out, signs in and signs out', async ({ page }) => {
-    const erreurs = erreursConsole(page)
+    const erreurs = erreursConsole(page, { sansRequetesEchouees: true })
     await magasinPreferences(page, { delai: 600_000, echec: true, valeurs: {} })
     await page.goto('/stagiaire/tableau')
     await expect(pageVisible(page).getByRole('button', { name: 'Accéder à mon espace' })).toBeVisible()
@@ -195,7 +185,7 @@ test.describe('a stored value that cannot be read counts as absent', () => {
   ]
   for (const [nom, valeurs, attendu] of cas) {
     test(`${nom}: no crash, no blank screen`, async ({ page, request }) => {
-      const erreurs = erreursConsole(page)
+      const erreurs = erreursConsole(page, { sansRequetesEchouees: true })
       await poserMiroir(page, valeurs(await connecterParApi(request, 'stagiaire')))
       await page.goto('/stagiaire/tableau')
       if (attendu === 'connecte') {
@@ -218,7 +208,7 @@ test.describe('a stored value that cannot be read counts as absent', () => {
     ['huge', JSON.stringify({ horodatage: 1, data: [{ nom_service: ENORME, formations: [] }], meta: null })],
   ] as const) {
     test(`a cached catalogue ${nom}: the page shows the server's catalogue or a list, never a crash`, async ({ page }) => {
-      const erreurs = erreursConsole(page)
+      const erreurs = erreursConsole(page, { sansRequetesEchouees: true })
       // the public key of the catalogue read, as the app writes it
       const cle = 'orve_api_cache_v1:1krc8zkmnwoga:/api/catalogue'
       await poserMiroir(page, { [cle]: entree })
