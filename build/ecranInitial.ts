@@ -88,7 +88,7 @@ const SQUELETTES = Array.from({ length: 3 }, () => '<div class="carte"><i style=
 
 /** A page's own header (back button, title), its heading block and placeholders; the script fills or drops each. */
 const ENTETE_PAGE = `<div class="entete-page">${icone('chevronBack', 'retour')}<span class="titre-page"></span></div>`
-const CONTENU = `<div class="contenu-page"><header class="intro"><h1 class="intro__titre"></h1><p class="intro__texte"></p></header><div class="squelettes">${SQUELETTES}</div></div>`
+const CONTENU = `<div class="contenu-page"><header class="intro"><p class="intro__surtitre"></p><h1 class="intro__titre"></h1><p class="intro__texte"></p></header><div class="squelettes">${SQUELETTES}</div></div>`
 
 /** A public page: its header, its heading, placeholders of its content and the tab bar. */
 export function ecranPageHtml(): string {

@@ -16,7 +16,7 @@ export interface EcranAPeindre {
   onglets: 'publique' | 'stagiaire' | 'entreprise' | null
   titre?: string
   retour?: boolean
-  intro?: { titre: string; texte: string }
+  intro?: { surtitre?: string; titre: string; texte: string }
   /** The role the screen's shell requires. */
   role?: string
   /** A sign-in screen, which a signed-in user never sees. */
@@ -77,6 +77,7 @@ export function poserEcranInitial(d: DonneesPose): void {
   ecrit('.titre-page', ecran.titre)
   if (!ecran.titre) copie.querySelector('.entete-page')?.remove()
   if (!ecran.retour) copie.querySelector('.retour')?.remove()
+  ecrit('.intro__surtitre', ecran.intro?.surtitre)
   ecrit('.intro__titre', ecran.intro?.titre)
   ecrit('.intro__texte', ecran.intro?.texte)
   if (!ecran.intro) copie.querySelector('.intro')?.remove()
