@@ -4,7 +4,7 @@ import { retirerApresPremierePage } from './ecranInitial'
 describe("the painted copy's removal on a first page other than the home", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'performance'] })
-    document.body.innerHTML = '<div id="ecran-initial"></div><div class="ion-page ion-page-invisible"><div class="page-orve"></div></div>'
+    document.body.innerHTML = '<div id="ecran-initial"></div><div class="ion-page ion-page-invisible"><div class="page-orve"><p>contenu</p></div></div>'
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -16,6 +16,17 @@ describe("the painted copy's removal on a first page other than the home", () =>
     vi.advanceTimersByTime(500)
     expect(document.getElementById('ecran-initial')).not.toBeNull()
     document.querySelector('.ion-page')!.classList.remove('ion-page-invisible')
+    vi.advanceTimersByTime(40)
+    expect(document.getElementById('ecran-initial')).toBeNull()
+  })
+
+  it('keeps the copy while the page shows without its content, which comes in a task of its own', () => {
+    document.querySelector('.page-orve')!.innerHTML = ''
+    document.querySelector('.ion-page')!.classList.remove('ion-page-invisible')
+    retirerApresPremierePage()
+    vi.advanceTimersByTime(500)
+    expect(document.getElementById('ecran-initial')).not.toBeNull()
+    document.querySelector('.page-orve')!.innerHTML = '<p>contenu</p>'
     vi.advanceTimersByTime(40)
     expect(document.getElementById('ecran-initial')).toBeNull()
   })
