@@ -26,7 +26,7 @@ import {
 import { CLES_SESSION } from '../src/base/clesSession.ts'
 import {
   CHEMINS_ACCUEIL,
-  ECRANS_D_ARRIVEE,
+  ecransDArriveeDuBuild,
   MODULES_ACCUEIL,
   fichiersAPrecharger,
   grapheEntree,
@@ -248,7 +248,7 @@ export function ecranInitial(): Plugin {
         const styles = [compacter(variablesTheme(lire(THEME))), ...STYLES.map((url) => compacter(lire(url))), reglesBarreOnglets(lire(BARRE_ONGLETS))].join(' ')
         const bundle = contexte.bundle as OutputBundle
         const parChemin: Record<string, FichiersAPrecharger> = Object.fromEntries(CHEMINS_ACCUEIL.map((chemin) => [chemin, fichiersAPrecharger(bundle, MODULES_ACCUEIL)]))
-        for (const [chemin, modules] of Object.entries(ECRANS_D_ARRIVEE)) parChemin[chemin] = fichiersAPrecharger(bundle, modules)
+        for (const [chemin, modules] of Object.entries(ecransDArriveeDuBuild())) parChemin[chemin] = fichiersAPrecharger(bundle, modules)
         return differerEntree(stylesSansBlocage(insererEcranInitial(html, photo, logo, styles)), grapheEntree(bundle), parChemin)
       },
     },

@@ -112,6 +112,18 @@ describe('the scripts that ask for files', () => {
     await vi.waitFor(() => expect((globalThis as { __entreeDemarree?: boolean }).__entreeDemarree).toBe(true))
   })
 
+  it.each([
+    ['/formations/12', ['modulepreload /a/index.js', 'modulepreload /a/Detail.js']],
+    ['/formations', ['modulepreload /a/index.js', 'modulepreload /a/Liste.js']],
+    ['/formations/', ['modulepreload /a/index.js']],
+    ['/formations/12/x', ['modulepreload /a/index.js']],
+  ])("on %s asks for the files of the route the path matches, a parameter's included", (chemin, attendu) => {
+    history.replaceState(null, '', chemin)
+    const positions = { '/formations': [1], '/formations/:id': [2] }
+    demarrerEntree({ entree: 'data:text/javascript,', idCopie: 'ecran-initial', idStyles: 'absent', attenteMaxMs: 30, noms: ['/a/index.js', '/a/Liste.js', '/a/Detail.js'], communs: [0], positions })
+    expect(liens()).toEqual(attendu)
+  })
+
   it('with a copy on screen asks for nothing before it is painted, then for the code, at the latest after the wait', async () => {
     history.replaceState(null, '', '/onem')
     document.body.innerHTML = '<div id="ecran-initial"></div>'

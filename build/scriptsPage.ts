@@ -146,7 +146,13 @@ export function demarrerEntree(d: DonneesDemarrage): void {
           styles.addEventListener('error', () => fin())
         })
   const demarrer = () => {
-    for (const i of [...d.communs, ...(d.positions[location.pathname] ?? [])]) {
+    // a path of a route with a parameter ("/formations/:id") takes that route's files
+    const ici = location.pathname.split('/')
+    const propres = Object.entries(d.positions).find(([motif]) => {
+      const morceaux = motif.split('/')
+      return morceaux.length === ici.length && morceaux.every((m, i) => (m.startsWith(':') ? ici[i] !== '' : m === ici[i]))
+    })?.[1]
+    for (const i of [...d.communs, ...(propres ?? [])]) {
       const lien = document.createElement('link')
       lien.rel = i < 0 ? 'preload' : 'modulepreload'
       lien.href = d.noms[i < 0 ? -1 - i : i]
