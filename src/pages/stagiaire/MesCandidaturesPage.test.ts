@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- the toolkit stand-ins of this test are tiny components of their own */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
