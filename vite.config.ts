@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { readFile } from 'node:fs/promises'
 import { ionicALaDemande } from './build/ionicALaDemande.ts'
+import { stylesMdSeuls } from './build/stylesMdSeuls.ts'
 import { prechargementAccueil } from './build/prechargementAccueil.ts'
 import { precompression } from './build/precompression.ts'
 import { ecranInitial } from './build/ecranInitial.ts'
@@ -47,7 +48,7 @@ const sansCartesIonic = {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicALaDemande(), iconesSeparees(), prechargementAccueil(), ecranInitial(), precompression(), horsLigne],
+  plugins: [vue(), ionicALaDemande(), stylesMdSeuls(), iconesSeparees(), prechargementAccueil(), ecranInitial(), precompression(), horsLigne],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: Number(process.env.ORVE_PORT_APP || 5173), strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
   preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },
@@ -58,10 +59,13 @@ export default defineConfig({
       // a loaded machine makes every build slow: the plugin timings it would print say nothing of the app
       checks: { bundlerTimings: false },
       treeshake: {
-        // The toolkit's component modules only define classes and a `defineCustomElement` function; without this
-        // the bundler keeps every one of them (the package declares no side-effect list), and the first screen
-        // would carry the whole toolkit.
-        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        // The toolkit's component modules only define classes and a `defineCustomElement` function, and its shared
+        // pieces (`p-….js`) only define functions; without this the bundler keeps every one of them (the package
+        // declares no side-effect list): the first screen would carry the whole toolkit, and the entry the
+        // animations, gestures and page transitions that the package's index re-exports (entry 83.4 → 76.8 kB gzip).
+        // The one shared piece that acts when evaluated, the side menus' controller, is dropped with them: the app
+        // has no side menu.
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion|p)-[^\\/]+\.js$/.test(id),
       },
     },
   },

@@ -100,6 +100,7 @@ test('pulling down while the first page still loads shows that page once, withou
   // The slow first answer lands meanwhile: it must neither double the cards nor bring the skeletons back.
   lacherPremiere()
   await expect.poll(() => premiereRepondue, { timeout: 8000 }).toBe(true)
+  // a stale answer that changes nothing leaves no state to wait on: the span gives it time to be drawn by mistake
   await page.waitForTimeout(300)
   await expect(cartes(page)).toHaveCount(12)
   await expect(calendrier(page).locator('[aria-busy="true"]')).toHaveCount(0)
@@ -129,6 +130,7 @@ test('an answer for an older search that arrives after the newer one is dropped'
   await champ.fill('soudure')
   await expect(cartes(page)).toHaveCount(1)
   await expect.poll(() => ancienneRepondue, { timeout: 5000 }).toBe(true)
+  // a stale answer that changes nothing leaves no state to wait on: the span gives it time to be drawn by mistake
   await page.waitForTimeout(300)
   await expect(cartes(page)).toHaveCount(1)
   await expect(cartes(page).first()).toContainText('Soudure et chaudronnerie')

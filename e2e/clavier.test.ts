@@ -76,17 +76,25 @@ function mesurer(page: Page, libelle: string) {
   })
 }
 
+type Mesure = Awaited<ReturnType<typeof mesurer>>
+
 /** Lets the planned adjustment fire (260 ms after a focus at most), then waits for its smooth scroll to settle. */
-async function attendreImmobile(page: Page, libelle: string) {
+async function attendreImmobile(page: Page, libelle: string): Promise<Mesure> {
+  // No state tells that no adjustment is coming: the span outlasts the latest one that can be planned.
   await page.waitForTimeout(350)
-  let precedent = await mesurer(page, libelle)
-  for (let essai = 0; essai < 40; essai += 1) {
-    await page.waitForTimeout(100)
-    const actuel = await mesurer(page, libelle)
-    if (Math.abs(actuel.defilement - precedent.defilement) < 0.5) return actuel
-    precedent = actuel
-  }
-  return precedent
+  let precedent: Mesure | undefined
+  let actuel: Mesure | undefined
+  await expect
+    .poll(
+      async () => {
+        precedent = actuel
+        actuel = await mesurer(page, libelle)
+        return precedent !== undefined && Math.abs(actuel.defilement - precedent.defilement) < 0.5
+      },
+      { intervals: [100] },
+    )
+    .toBe(true)
+  return actuel!
 }
 
 async function defilerEnBas(page: Page): Promise<void> {
@@ -138,6 +146,7 @@ test.describe('keyboard assistance on the trainee registration form', () => {
 
     // One pixel more of keyboard: a 1 px move, not made.
     await emettreClavier(page, 'keyboardDidShow', CLAVIER + 1)
+    // a move that is not made leaves no state to wait on: the span outlasts a planned adjustment
     await page.waitForTimeout(400)
     expect((await mesurer(page, CHAMP)).defilement).toBe(place.defilement)
 

@@ -1,5 +1,5 @@
-import { readFileSync } from 'node:fs'
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
+import { ECRANS as CONTRAT } from '../src/base/contratEcrans'
 import { connecterParApi } from './outils'
 
 // The layout rules of a cheap phone, run over every screen of the app at the two sizes most trainees carry:
@@ -63,18 +63,9 @@ const TAILLES = [
   { width: 390, height: 844 },
 ]
 
-/** Every path the router declares, with its parameters filled as the table fills them. */
+/** Every screen the router builds from the screens' contract, its parameters filled as the table fills them, and the not-found page. */
 function cheminsDuRouteur(): string[] {
-  const source = readFileSync(new URL('../src/app/routeur.ts', import.meta.url), 'utf8')
-  const chemins: string[] = []
-  let parent = ''
-  for (const [, retrait, chemin, suite] of source.matchAll(/^( *(?:\{ )?)path: '([^']*)'(.*)$/gm)) {
-    if (suite.includes('redirect')) continue
-    // a shell's own line holds nothing but its path; its screens are indented below it
-    if (retrait === '    ' && suite === ',') parent = chemin.replace(/\/$/, '')
-    else chemins.push(retrait.length > 4 ? `${parent}/${chemin}` : chemin)
-  }
-  return chemins.map((c) => c.replace(':id', '1').replace('/:cheminIntrouvable(.*)*', '/adresse-inconnue'))
+  return [...Object.values(CONTRAT).map((ecran) => ecran.chemin.replace(':id', '1')), '/adresse-inconnue']
 }
 
 test('the table holds every screen of the router', () => {

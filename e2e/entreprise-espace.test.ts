@@ -103,6 +103,7 @@ test('two quick searches on « Recrutements » end on the later one’s answer e
   await recherche.fill('Amani')
   await expect(page.locator('ion-item:visible').filter({ hasText: 'Amani Mbuyi' })).toBeVisible()
   await lente
+  // a stale answer that is not drawn leaves no state to wait on: the span gives it time to be drawn by mistake
   await page.waitForTimeout(300)
   await expect(page.locator('ion-item:visible').filter({ hasText: 'Héritier Lukusa' })).toHaveCount(0)
   await expect(page.getByText('1 demande de recrutement')).toBeVisible()

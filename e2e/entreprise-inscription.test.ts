@@ -162,6 +162,7 @@ test('a five-character password is refused before any check is sent', async ({ p
   await expect(page.getByText('Les mots de passe ne correspondent pas encore.')).toBeVisible()
   await page.getByRole('button', { name: 'Vérifier' }).click()
   await expect(page.getByRole('alert')).toHaveText('Les mots de passe ne correspondent pas.')
+  // a check that is not sent leaves no state to wait on: the span gives a wrongly planned one time to leave
   await page.waitForTimeout(600)
   expect(verifications).toBe(0)
 })

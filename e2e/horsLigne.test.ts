@@ -103,6 +103,7 @@ test('a new version waits while the app is open, even under a half-filled form, 
     return { enAttente: enregistrement.waiting?.scriptURL ?? '' }
   })
   expect(pendant.enAttente).toMatch(/version=2$/)
+  // a takeover that does not happen leaves no state to wait on: the span gives a worker that skipped waiting time to act
   await page.waitForTimeout(1500)
   // still waiting: the open app keeps the version it started with
   const ensuite = await page.evaluate(async () => {

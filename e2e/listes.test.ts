@@ -26,6 +26,7 @@ test('on the training list, a slow answer to an older search never replaces the 
   await champ.fill('maç')
   await expect(liste.getByRole('button', { name: /Maçonnerie/ })).toBeVisible()
   await expect.poll(() => ancienneRepondue, { timeout: 5000 }).toBe(true)
+  // a stale answer that changes nothing leaves no state to wait on: the span gives it time to be drawn by mistake
   await page.waitForTimeout(300)
   await expect(liste.getByText('Réponse périmée')).toHaveCount(0)
   await expect(liste.getByRole('button', { name: /Maçonnerie/ })).toBeVisible()
@@ -49,6 +50,7 @@ for (const [panne, repondre] of [
     await calendrier.locator('ion-content').evaluate(async (c: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => c.scrollToBottom?.(0))
     const alerte = calendrier.getByRole('alert')
     await expect(alerte).toBeVisible()
+    // retries that are not made leave no state to wait on: the span gives a loop of them time to show
     await page.waitForTimeout(3000)
     expect(suivantes).toBeLessThanOrEqual(2)
     await expect(alerte).toBeVisible()

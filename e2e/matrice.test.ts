@@ -501,8 +501,12 @@ async function ouvrirFeuilleDemande(ctx: Contexte): Promise<void> {
   await expect(feuille.getByLabel('Formations que vous proposez')).toBeVisible()
   if (ctx.faute === '401-public') return
   ctx.valeurs.formation = (await premiereFormation(ctx.request)).nom_formation
-  await feuille.getByLabel('Formations du catalogue').click({ force: true })
   const choix = ctx.page.getByRole('alertdialog', { name: 'Formations du catalogue' })
+  // Under load the sheet may still be rising when the tap lands, and the select then opens nothing: tap again.
+  await expect(async () => {
+    if ((await choix.count()) === 0) await feuille.getByLabel('Formations du catalogue').click({ force: true })
+    await expect(choix).toBeVisible({ timeout: 3000 })
+  }).toPass({ timeout: 20_000 })
   await choix.getByRole('checkbox', { name: ctx.valeurs.formation }).click()
   await choix.getByRole('button', { name: 'Valider' }).click()
   await expect(choix).toHaveCount(0)

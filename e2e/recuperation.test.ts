@@ -300,6 +300,7 @@ test.describe('trainee password recovery', () => {
     await expect(page.getByRole('heading', { name: 'Mot de passe mis à jour' })).toBeVisible()
     await page.goBack()
     await arriverSur(page, /\/mot-de-passe-stagiaire-oublie\?/)
+    // a redirection that does not come leaves no state to wait on: the span outlasts the done screen's delay
     await page.waitForTimeout(3500)
     await arriverSur(page, /\/mot-de-passe-stagiaire-oublie\?/)
   })

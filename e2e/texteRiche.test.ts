@@ -81,6 +81,7 @@ test.describe('rich text cleaning in Chromium', () => {
       },
       { entrees: HOSTILES, balises: BALISES },
     )
+    // a script that does not run leaves no state to wait on: the span gives a failed image's handler time to fire
     await page.waitForTimeout(300)
 
     for (const resultat of resultats) {

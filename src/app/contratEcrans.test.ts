@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { RouteRecordRaw } from 'vue-router'
-import { routes, routesDeConnexion } from '@/app/routeur'
+import { routes } from '@/app/routeur'
 import { PAGE_CONNEXION_DU_ROLE } from '@/app/connexionDuRole'
 import { accueilDuRole } from '@/serveur/Session'
-import { ACCUEIL_DU_ROLE, CONNEXION_DU_ROLE, ECRANS, REDIRECTIONS, ROLE_DE_COQUILLE, ROUTES_DE_CONNEXION, type Coquille, type EcranPeint } from '@/base/contratEcrans'
+import { ACCUEIL_DU_ROLE, CONNEXION_DU_ROLE, ECRANS, REDIRECTIONS, ROLE_DE_COQUILLE, type Coquille, type EcranPeint } from '@/base/contratEcrans'
 
 const COQUILLE_DU_PARENT: Record<string, Coquille> = { '/': 'publique', '/stagiaire': 'stagiaire', '/entreprise': 'entreprise' }
 
@@ -37,8 +37,7 @@ describe("the screens' contract follows the route table", () => {
     }
   })
 
-  it("keeps from signed-in users the route table's sign-in routes, and leads where the guard does", () => {
-    expect([...ROUTES_DE_CONNEXION].sort()).toEqual([...routesDeConnexion].sort())
+  it('leads where the guard does', () => {
     for (const role of ['stagiaire', 'entreprise'] as const) {
       expect(ECRANS[CONNEXION_DU_ROLE[role]].chemin).toBe(PAGE_CONNEXION_DU_ROLE[role])
       expect(ECRANS[ACCUEIL_DU_ROLE[role]].chemin).toBe(accueilDuRole(role))

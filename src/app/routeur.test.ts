@@ -202,33 +202,34 @@ describe('gardeAcces', () => {
     expect(routeur.currentRoute.value.fullPath).toBe('/stagiaire/profil')
   })
 
-  it('goes on as signed out when the preferences store needs longer than 1500 ms', async () => {
+  it.each([
+    {
+      quand: 'goes on as signed out when the preferences store needs longer than 1500 ms',
+      scenario: 'deconnecte' as const,
+      options: { delaiPreferences: 4000, preferences: stockage('jeton-stocke', 'stagiaire') },
+      cible: '/stagiaire/profil',
+      limite: 1500,
+      arrivee: `/espace-stagiaire?suite=${suite('/stagiaire/profil')}`,
+    },
+    {
+      quand: 'stops waiting for a silent verification after 6000 ms',
+      scenario: 'sansRoleMuet' as const,
+      options: {},
+      cible: '/entreprise/recrutements',
+      limite: 6000,
+      arrivee: '/accueil',
+    },
+  ])('$quand', async ({ scenario, options, cible, limite, arrivee }) => {
     vi.useFakeTimers()
-    const { session } = sessionPour('deconnecte', {
-      delaiPreferences: 4000,
-      preferences: stockage('jeton-stocke', 'stagiaire'),
-    })
+    const { session } = sessionPour(scenario, options)
     const routeur = routeurPour(session)
     let fini = false
-    const navigation = routeur.push('/stagiaire/profil').then(() => (fini = true))
-    await vi.advanceTimersByTimeAsync(1400)
+    const navigation = routeur.push(cible).then(() => (fini = true))
+    await vi.advanceTimersByTimeAsync(limite - 100)
     expect(fini).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     await navigation
-    expect(routeur.currentRoute.value.fullPath).toBe(`/espace-stagiaire?suite=${suite('/stagiaire/profil')}`)
-  })
-
-  it('stops waiting for a silent verification after 6000 ms', async () => {
-    vi.useFakeTimers()
-    const { session } = sessionPour('sansRoleMuet')
-    const routeur = routeurPour(session)
-    let fini = false
-    const navigation = routeur.push('/entreprise/recrutements').then(() => (fini = true))
-    await vi.advanceTimersByTimeAsync(5900)
-    expect(fini).toBe(false)
-    await vi.advanceTimersByTimeAsync(200)
-    await navigation
-    expect(routeur.currentRoute.value.fullPath).toBe('/accueil')
+    expect(routeur.currentRoute.value.fullPath).toBe(arrivee)
   })
 
   it('lets a token without role in once the verification brings the role', async () => {

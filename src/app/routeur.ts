@@ -5,6 +5,7 @@ import { START_LOCATION, type LocationQueryRaw, type RouteLocationNormalized, ty
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import { Session, accueilDuRole, type MagasinSession, type Role } from '@/serveur/Session'
 import { auPlus } from '@/serveur/auPlus'
+import { ECRANS, REDIRECTIONS, ROLE_DE_COQUILLE, ROUTES_DE_CONNEXION, type Coquille, type EcranPeint, type NomEcran } from '@/base/contratEcrans'
 import { PAGE_CONNEXION_DU_ROLE } from './connexionDuRole'
 
 declare module 'vue-router' {
@@ -17,134 +18,74 @@ declare module 'vue-router' {
 export const DELAI_DEMARRAGE_GARDE_MS = 1500
 export const DELAI_VERIFICATION_GARDE_MS = 6000
 
-/** Route names kept away from signed-in users; the password-recovery routes stay reachable on purpose. */
-export const routesDeConnexion: readonly string[] = [
-  'connexion',
-  'espace-stagiaire',
-  'espace-entreprise',
-  'inscription-entreprise',
-  'inscription-stagiaire',
+type Chargeur = () => Promise<unknown>
+
+/** Each screen's page, loaded when first opened: every page is a chunk of its own. */
+const PAGES: Record<NomEcran, Chargeur> = {
+  accueil: () => import('@/pages/public/AccueilPage.vue'),
+  formations: () => import('@/pages/public/FormationsPage.vue'),
+  'nos-formations': () => import('@/pages/public/NosFormationsPage.vue'),
+  'calendrier-formations': () => import('@/pages/public/CalendrierFormationsPage.vue'),
+  onem: () => import('@/pages/public/OnemPage.vue'),
+  'formation-detail': () => import('@/pages/public/FormationDetailPage.vue'),
+  'espace-stagiaire': () => import('@/pages/stagiaire/ConnexionStagiairePage.vue'),
+  'espace-entreprise': () => import('@/pages/entreprise/EspaceEntreprisePage.vue'),
+  'inscription-stagiaire': () => import('@/pages/stagiaire/InscriptionStagiairePage.vue'),
+  connexion: () => import('@/pages/entreprise/ConnexionPage.vue'),
+  'inscription-entreprise': () => import('@/pages/entreprise/InscriptionEntreprisePage.vue'),
+  'mot-de-passe-oublie': () => import('@/ui/recuperation/DemandeCodeRecuperation.vue'),
+  'mot-de-passe-reset': () => import('@/ui/recuperation/ReinitialisationMotDePasse.vue'),
+  'mot-de-passe-stagiaire-oublie': () => import('@/ui/recuperation/DemandeCodeRecuperation.vue'),
+  'mot-de-passe-stagiaire-reset': () => import('@/ui/recuperation/ReinitialisationMotDePasse.vue'),
+  'stagiaire-accueil': () => import('@/pages/stagiaire/TableauBordPage.vue'),
+  'stagiaire-formations': () => import('@/pages/stagiaire/MesFormationsPage.vue'),
+  'stagiaire-offres-onem': () => import('@/pages/stagiaire/OffresOnemPage.vue'),
+  'stagiaire-mes-candidatures': () => import('@/pages/stagiaire/MesCandidaturesPage.vue'),
+  'stagiaire-notifications': () => import('@/notifications/NotificationsPage.vue'),
+  'stagiaire-parametres': () => import('@/notifications/ParametresPage.vue'),
+  'stagiaire-profil': () => import('@/pages/stagiaire/ProfilPage.vue'),
+  'entreprise-accueil': () => import('@/pages/entreprise/TableauBordPage.vue'),
+  'entreprise-formations': () => import('@/pages/entreprise/FormationsPage.vue'),
+  'entreprise-competences': () => import('@/pages/entreprise/CompetencesPage.vue'),
+  'entreprise-competences-recrutees': () => import('@/pages/entreprise/CompetencesRecruteesPage.vue'),
+  'entreprise-recrutements': () => import('@/pages/entreprise/RecrutementsPage.vue'),
+  'entreprise-stagiaires-demandes': () => import('@/pages/entreprise/StagiairesDemandesPage.vue'),
+  'entreprise-demandes': () => import('@/pages/entreprise/DemandesFormationPage.vue'),
+  'entreprise-profil': () => import('@/pages/entreprise/ProfilPage.vue'),
+  'entreprise-notifications': () => import('@/notifications/NotificationsPage.vue'),
+}
+
+/** The password-recovery pages serve both spaces; the route tells which. */
+const PROPS: Partial<Record<NomEcran, Record<string, unknown>>> = {
+  'mot-de-passe-oublie': { espace: 'entreprise' },
+  'mot-de-passe-reset': { espace: 'entreprise' },
+  'mot-de-passe-stagiaire-oublie': { espace: 'stagiaire' },
+  'mot-de-passe-stagiaire-reset': { espace: 'stagiaire' },
+}
+
+const COQUILLES: ReadonlyArray<{ coquille: Coquille; chemin: string; composant: Chargeur }> = [
+  { coquille: 'publique', chemin: '/', composant: () => import('./TabsPublic.vue') },
+  { coquille: 'stagiaire', chemin: '/stagiaire', composant: () => import('./TabsStagiaire.vue') },
+  { coquille: 'entreprise', chemin: '/entreprise', composant: () => import('./TabsEntreprise.vue') },
 ]
 
+/** A shell's route: its bare path leads to its first screen, and every screen the contract puts in it is a child. */
+function routeDeCoquille({ coquille, chemin, composant }: (typeof COQUILLES)[number]): RouteRecordRaw {
+  const prefixe = chemin.replace(/\/?$/, '/')
+  const accueil = REDIRECTIONS[chemin]
+  const enfants: RouteRecordRaw[] = accueil ? [{ path: '', redirect: ECRANS[accueil].chemin }] : []
+  for (const [nom, ecran] of Object.entries(ECRANS as Record<NomEcran, EcranPeint>) as Array<[NomEcran, EcranPeint]>) {
+    if (ecran.coquille !== coquille) continue
+    const enfant: RouteRecordRaw = { path: ecran.chemin.slice(prefixe.length), name: nom, component: PAGES[nom] }
+    if (PROPS[nom]) enfant.props = PROPS[nom]
+    enfants.push(enfant)
+  }
+  const role = ROLE_DE_COQUILLE[coquille]
+  return { path: chemin, component: composant, children: enfants, ...(role ? { meta: { role } } : {}) }
+}
+
 export const routes: RouteRecordRaw[] = [
-  { path: '/', redirect: '/accueil' },
-  {
-    path: '/',
-    component: () => import('./TabsPublic.vue'),
-    children: [
-      { path: 'accueil', name: 'accueil', component: () => import('@/pages/public/AccueilPage.vue') },
-      { path: 'formations', name: 'formations', component: () => import('@/pages/public/FormationsPage.vue') },
-      { path: 'nos-formations', name: 'nos-formations', component: () => import('@/pages/public/NosFormationsPage.vue') },
-      {
-        path: 'calendrier-formations',
-        name: 'calendrier-formations',
-        component: () => import('@/pages/public/CalendrierFormationsPage.vue'),
-      },
-      { path: 'onem', name: 'onem', component: () => import('@/pages/public/OnemPage.vue') },
-      { path: 'formations/:id', name: 'formation-detail', component: () => import('@/pages/public/FormationDetailPage.vue') },
-      {
-        path: 'espace-stagiaire',
-        name: 'espace-stagiaire',
-        component: () => import('@/pages/stagiaire/ConnexionStagiairePage.vue'),
-      },
-      {
-        path: 'espace-entreprise',
-        name: 'espace-entreprise',
-        component: () => import('@/pages/entreprise/EspaceEntreprisePage.vue'),
-      },
-      {
-        path: 'inscription-stagiaire',
-        name: 'inscription-stagiaire',
-        component: () => import('@/pages/stagiaire/InscriptionStagiairePage.vue'),
-      },
-      { path: 'connexion', name: 'connexion', component: () => import('@/pages/entreprise/ConnexionPage.vue') },
-      {
-        path: 'inscription-entreprise',
-        name: 'inscription-entreprise',
-        component: () => import('@/pages/entreprise/InscriptionEntreprisePage.vue'),
-      },
-      {
-        path: 'mot-de-passe-oublie',
-        name: 'mot-de-passe-oublie',
-        component: () => import('@/ui/recuperation/DemandeCodeRecuperation.vue'),
-        props: { espace: 'entreprise' },
-      },
-      {
-        path: 'mot-de-passe-reset',
-        name: 'mot-de-passe-reset',
-        component: () => import('@/ui/recuperation/ReinitialisationMotDePasse.vue'),
-        props: { espace: 'entreprise' },
-      },
-      {
-        path: 'mot-de-passe-stagiaire-oublie',
-        name: 'mot-de-passe-stagiaire-oublie',
-        component: () => import('@/ui/recuperation/DemandeCodeRecuperation.vue'),
-        props: { espace: 'stagiaire' },
-      },
-      {
-        path: 'reinitialiser-mot-de-passe-stagiaire',
-        name: 'mot-de-passe-stagiaire-reset',
-        component: () => import('@/ui/recuperation/ReinitialisationMotDePasse.vue'),
-        props: { espace: 'stagiaire' },
-      },
-    ],
-  },
-  {
-    path: '/stagiaire',
-    component: () => import('./TabsStagiaire.vue'),
-    meta: { role: 'stagiaire' },
-    children: [
-      { path: '', redirect: '/stagiaire/tableau' },
-      { path: 'tableau', name: 'stagiaire-accueil', component: () => import('@/pages/stagiaire/TableauBordPage.vue') },
-      { path: 'formations', name: 'stagiaire-formations', component: () => import('@/pages/stagiaire/MesFormationsPage.vue') },
-      { path: 'offres-onem', name: 'stagiaire-offres-onem', component: () => import('@/pages/stagiaire/OffresOnemPage.vue') },
-      {
-        path: 'mes-candidatures',
-        name: 'stagiaire-mes-candidatures',
-        component: () => import('@/pages/stagiaire/MesCandidaturesPage.vue'),
-      },
-      {
-        path: 'notifications',
-        name: 'stagiaire-notifications',
-        component: () => import('@/notifications/NotificationsPage.vue'),
-      },
-      { path: 'parametres', name: 'stagiaire-parametres', component: () => import('@/notifications/ParametresPage.vue') },
-      { path: 'profil', name: 'stagiaire-profil', component: () => import('@/pages/stagiaire/ProfilPage.vue') },
-    ],
-  },
-  {
-    path: '/entreprise',
-    component: () => import('./TabsEntreprise.vue'),
-    meta: { role: 'entreprise' },
-    children: [
-      { path: '', redirect: '/entreprise/tableau' },
-      { path: 'tableau', name: 'entreprise-accueil', component: () => import('@/pages/entreprise/TableauBordPage.vue') },
-      { path: 'formations', name: 'entreprise-formations', component: () => import('@/pages/entreprise/FormationsPage.vue') },
-      { path: 'competences', name: 'entreprise-competences', component: () => import('@/pages/entreprise/CompetencesPage.vue') },
-      {
-        path: 'competences-recrutees',
-        name: 'entreprise-competences-recrutees',
-        component: () => import('@/pages/entreprise/CompetencesRecruteesPage.vue'),
-      },
-      { path: 'recrutements', name: 'entreprise-recrutements', component: () => import('@/pages/entreprise/RecrutementsPage.vue') },
-      {
-        path: 'stagiaires-demandes',
-        name: 'entreprise-stagiaires-demandes',
-        component: () => import('@/pages/entreprise/StagiairesDemandesPage.vue'),
-      },
-      {
-        path: 'demandes-formation',
-        name: 'entreprise-demandes',
-        component: () => import('@/pages/entreprise/DemandesFormationPage.vue'),
-      },
-      { path: 'profil', name: 'entreprise-profil', component: () => import('@/pages/entreprise/ProfilPage.vue') },
-      {
-        path: 'notifications',
-        name: 'entreprise-notifications',
-        component: () => import('@/notifications/NotificationsPage.vue'),
-      },
-    ],
-  },
+  ...COQUILLES.map(routeDeCoquille),
   // Also catches unmatched paths below "/stagiaire/" and "/entreprise/": those match no child, so no role is asked.
   { path: '/:cheminIntrouvable(.*)*', name: 'introuvable', component: () => import('./IntrouvablePage.vue') },
 ]
@@ -183,7 +124,7 @@ export function creerGardeAcces(session: SessionNavigation) {
       if (session.role !== requis) return accueilDuRole(session.role)
     }
 
-    if (session.estConnecte && typeof cible.name === 'string' && routesDeConnexion.includes(cible.name)) {
+    if (session.estConnecte && typeof cible.name === 'string' && ROUTES_DE_CONNEXION.includes(cible.name)) {
       return accueilDuRole(session.role)
     }
     return true

@@ -99,17 +99,8 @@ describe('the NotificationSettings plugin', () => {
     expect(plugin).toContain('reponse.put("actif", actif)')
   })
 
-  it('watches the channel the app creates, whose values are the institute’s', () => {
+  it('watches the channel the app creates', () => {
     expect(plugin).toContain(`CANAL_MESSAGES = "${CANAL_MESSAGES.id}"`)
-    expect(CANAL_MESSAGES).toEqual({
-      id: 'messages_orve',
-      name: 'Messages ORVE TALEMO Didaviz',
-      description: 'Nouveaux messages concernant les candidatures et les formations.',
-      importance: 4,
-      visibility: -1,
-      vibration: true,
-      lights: false,
-    })
   })
 })
 

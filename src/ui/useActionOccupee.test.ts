@@ -3,7 +3,7 @@ import { ErreurApi } from '@/serveur/ClientApi'
 
 vi.mock('./retours', () => ({ Haptique: { erreur: vi.fn(async () => {}) } }))
 
-import { useActionOccupee } from './useActionOccupee'
+import { useActionOccupee, useActionsParCle } from './useActionOccupee'
 
 describe('useActionOccupee', () => {
   it('sends once while busy, and frees the button after the answer', async () => {
@@ -38,5 +38,17 @@ describe('useActionOccupee', () => {
     expect([action.erreur.value, vibrations.mock.calls.length]).toEqual(['Refusé.', 0])
     await action.executer(() => Promise.reject(new ErreurApi('Refusé.', 400)))
     expect(vibrations.mock.calls.length).toBe(1)
+  })
+})
+
+describe('useActionsParCle', () => {
+  it('keeps a failure to its own record, and says nothing of one the page tells itself', async () => {
+    const actions = useActionsParCle<number>()
+    await actions.executer(4, () => Promise.reject(new ErreurApi('Offre clôturée.', 409)))
+    expect([actions.erreurDe(4), actions.erreurDe(5)]).toEqual(['Offre clôturée.', ''])
+    const issue = await actions.executer(5, () => Promise.reject(new ErreurApi('Limite.', 409, null, 'LIMITE_FORMATIONS')), {
+      silencieux: (e) => e instanceof ErreurApi && e.code === 'LIMITE_FORMATIONS',
+    })
+    expect([issue?.ok, actions.erreurDe(5), actions.erreur.value]).toEqual([false, '', ''])
   })
 })

@@ -6,21 +6,30 @@ import { Haptique } from './retours'
 
 export type IssueAction<T> = { ok: true; valeur: T } | { ok: false; erreur: unknown }
 
+/**
+ * `silencieux`: a failure the page tells its own way (in an alert, say), with no message and no vibration;
+ * `sansHaptique`: the message without the vibration (forms whose failures are told in words only).
+ */
+export interface OptionsEchec {
+  silencieux?: (e: unknown) => boolean
+  sansHaptique?: boolean
+}
+
+/** The message a failure leaves, after its vibration; nothing for one the page tells itself. */
+function direEchec(e: unknown, options: OptionsEchec): string {
+  if (options.silencieux?.(e)) return ''
+  if (!options.sansHaptique) void Haptique.erreur()
+  return messageErreur(e)
+}
+
 export function useActionOccupee() {
   const occupe = ref(false)
   /** What the running action is about (a training, an offer), for the one button that shows the spinner. */
   const cle = ref<string | number | null>(null)
   const erreur = ref('')
 
-  /**
-   * Runs `action` unless one is already running (then nothing is sent and the answer is null). A failure sets the
-   * message and plays the error haptic, unless `silencieux` (the page tells it its own way, in an alert say);
-   * `sansHaptique` keeps the message and drops the vibration (forms whose failures are told in words only).
-   */
-  async function executer<T>(
-    action: () => Promise<T>,
-    options: { cle?: string | number; silencieux?: (e: unknown) => boolean; sansHaptique?: boolean } = {},
-  ): Promise<IssueAction<T> | null> {
+  /** Runs `action` unless one is already running (then nothing is sent and the answer is null). */
+  async function executer<T>(action: () => Promise<T>, options: OptionsEchec & { cle?: string | number } = {}): Promise<IssueAction<T> | null> {
     if (occupe.value) return null
     occupe.value = true
     cle.value = options.cle ?? null
@@ -28,10 +37,7 @@ export function useActionOccupee() {
     try {
       return { ok: true, valeur: await action() }
     } catch (e) {
-      if (!options.silencieux?.(e)) {
-        erreur.value = messageErreur(e)
-        if (!options.sansHaptique) void Haptique.erreur()
-      }
+      erreur.value = direEchec(e, options)
       return { ok: false, erreur: e }
     } finally {
       occupe.value = false
@@ -53,7 +59,7 @@ export function useActionsParCle<C extends string | number>() {
   const cleErreur = ref<C | null>(null) as Ref<C | null>
 
   /** Runs `action` for `cle` unless that record's is already running (then nothing is sent and the answer is null). */
-  async function executer<T>(cle: C, action: () => Promise<T>, options: { sansHaptique?: boolean } = {}): Promise<IssueAction<T> | null> {
+  async function executer<T>(cle: C, action: () => Promise<T>, options: OptionsEchec = {}): Promise<IssueAction<T> | null> {
     if (enCours.value.has(cle)) return null
     enCours.value = new Set([...enCours.value, cle])
     erreur.value = ''
@@ -61,9 +67,8 @@ export function useActionsParCle<C extends string | number>() {
     try {
       return { ok: true, valeur: await action() }
     } catch (e) {
-      erreur.value = messageErreur(e)
+      erreur.value = direEchec(e, options)
       cleErreur.value = cle
-      if (!options.sansHaptique) void Haptique.erreur()
       return { ok: false, erreur: e }
     } finally {
       enCours.value = new Set([...enCours.value].filter((autre) => autre !== cle))

@@ -42,7 +42,8 @@ async function monter() {
     global: {
       stubs: {
         PageOrve: Page,
-        CadreListe: true,
+        EtatListe: true,
+        ChampRechercheListe: true,
         FeuilleFiltres: true,
         ChoixListe: true,
         FicheProfil: true,

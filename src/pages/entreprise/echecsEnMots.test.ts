@@ -39,7 +39,8 @@ async function monter(page: Component) {
       stubs: {
         PageOrve: Page,
         FeuilleOrve: Feuille,
-        CadreListe: true,
+        EtatListe: true,
+        ChampRechercheListe: true,
         BoutonEnvoi: true,
         FeuilleFiltres: true,
         ChoixListe: true,
