@@ -565,20 +565,36 @@ async function principal(): Promise<void> {
     }
 
     if (SECTIONS.has('onglets')) {
-      // 4. In-app tab switches
+      // 4. In-app tab switches; a journey that fails is missed, and the others still run
+      const essayer = (base: string, parcours: Parcours, session?: SessionLocale): Promise<MesureOnglet | null> =>
+        changementOnglet(navigateur, base, parcours, session).catch((erreur: unknown) => {
+          console.warn(`  ${parcours.nom} : ${erreur instanceof Error ? erreur.message.split('\n')[0] : String(erreur)}`)
+          return null
+        })
       const ref: MesureOnglet[] = []
       const mesures = new Map<string, MesureOnglet[]>(PARCOURS.map((p) => [p.nom, []]))
       for (let tour = 0; tour < TOURS_ONGLETS; tour++) {
-        ref.push(await changementOnglet(navigateur, BASE_DEFAUT, PARCOURS_DEFAUT))
-        for (const parcours of PARCOURS) mesures.get(parcours.nom)!.push(await changementOnglet(navigateur, BASE, parcours, parcours.role ? sessions.get(parcours.role) : undefined))
+        const mesureRef = await essayer(BASE_DEFAUT, PARCOURS_DEFAUT)
+        if (mesureRef) ref.push(mesureRef)
+        for (const parcours of PARCOURS) {
+          const mesure = await essayer(BASE, parcours, parcours.role ? sessions.get(parcours.role) : undefined)
+          if (mesure) mesures.get(parcours.nom)!.push(mesure)
+        }
       }
-      const refPage = resumer(ref.map((m) => m.donnees)).mediane
       console.log(`4. Changement d'onglet dans l'appli (${CPU_LENT}× CPU, 2e visite, serveur local), médiane de ${TOURS_ONGLETS} tours`)
       console.log("  du toucher (heure de l'évènement dans la page) à la 1re image avec l'en-tête de l'écran suivant, puis avec ses données")
-      console.log(`  réf. : ${PARCOURS_DEFAUT.nom}, en-tête ${ms(resumer(ref.map((m) => m.entete)).mediane)}, page ${ms(refPage)}`)
+      const refPage = ref.length ? resumer(ref.map((m) => m.donnees)).mediane : Number.NaN
+      if (ref.length) console.log(`  réf. : ${PARCOURS_DEFAUT.nom}, en-tête ${ms(resumer(ref.map((m) => m.entete)).mediane)}, page ${ms(refPage)}`)
+      else console.log(`  réf. : ${PARCOURS_DEFAUT.nom} jamais dessiné : pas de rapport`)
       console.log(`    ${''.padEnd(34)} ${'en-tête'.padStart(9)} ${'rapport'.padStart(8)} ${'données'.padStart(9)} ${'rapport'.padStart(8)}   cibles ≤ 1,2× et ≤ 2× réf.`)
       for (const parcours of PARCOURS) {
         const liste = mesures.get(parcours.nom)!
+        // a journey missed in one run of several is missed: its median would hide it
+        if (liste.length < TOURS_ONGLETS) {
+          manques.push(`${parcours.nom} jamais dessiné`)
+          console.log(`    ${parcours.nom.padEnd(34)} jamais dessiné (${TOURS_ONGLETS - liste.length} tour(s) sur ${TOURS_ONGLETS})   MANQUÉE / MANQUÉE`)
+          continue
+        }
         const [e, d] = [resumer(liste.map((m) => m.entete)).mediane, resumer(liste.map((m) => m.donnees)).mediane]
         const [okE, okD] = [e <= 1.2 * refPage, d <= 2 * refPage]
         if (!okE) manques.push(`${parcours.nom} en-tête`)

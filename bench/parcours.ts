@@ -6,6 +6,7 @@
 //   from the tap's own event time, each frame checked at its start.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { SessionLocale } from './lighthouse.ts'
+import { DONNEES } from './donneesAffichees.ts'
 
 export const CPU_LENT = 4
 export const LIEN_3G = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
@@ -114,8 +115,6 @@ export interface MesureOnglet {
   donnees: number
 }
 
-// What a page shows once its data is there: a card, a result line, a list line, or the empty state.
-const DONNEES = '.carte-orve, .ligne-resultat, ul.lignes > li, ion-list.liste > *, .etat-vide, #container strong'
 
 /** From the tap on a tab: the first frame with the next page's header, and the first with its data too. */
 function mesurerProchainOnglet(donnees: string): Promise<{ entete: number; donnees: number }> {
@@ -148,14 +147,21 @@ function mesurerProchainOnglet(donnees: string): Promise<{ entete: number; donne
   })
 }
 
+// At 4× CPU a switch takes a few hundred milliseconds: a screen still not drawn after this is never drawn.
+const LIMITE_ONGLET_MS = 20_000
+
 async function attendreCalme(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle')
   await page.evaluate(() => new Promise((fin) => setTimeout(fin, 300)))
 }
 
-/** The second visit of the journey's tab, at 4× CPU, the app already started on its start screen. */
+/**
+ * The second visit of the journey's tab, at 4× CPU, the app already started on its start screen. Throws when a
+ * screen of the journey is never drawn.
+ */
 export async function changementOnglet(navigateur: Browser, base: string, parcours: Parcours, session?: SessionLocale): Promise<MesureOnglet> {
   const contexte = await contexteMobile(navigateur, session)
+  let minuterie: ReturnType<typeof setTimeout> | undefined
   try {
     const page = await contexte.newPage()
     await page.goto(base + parcours.depart)
@@ -176,9 +182,12 @@ export async function changementOnglet(navigateur: Browser, base: string, parcou
     }, { fonction: mesurerProchainOnglet.toString(), donnees: DONNEES })
     await onglet(parcours.onglet).tap()
     const mesure = page.evaluate(() => (window as unknown as { __mesure: Promise<MesureOnglet> }).__mesure)
-    const limite = new Promise<never>((_, echec) => setTimeout(() => echec(new Error(`${parcours.nom} : écran suivant jamais dessiné`)), 60_000))
+    const limite = new Promise<never>((_, echec) => {
+      minuterie = setTimeout(() => echec(new Error(`${parcours.nom} : écran suivant jamais dessiné`)), LIMITE_ONGLET_MS)
+    })
     return await Promise.race([mesure, limite])
   } finally {
+    clearTimeout(minuterie)
     await contexte.close()
   }
 }
