@@ -11,23 +11,29 @@ describe("the painted copy's removal on a first page other than the home", () =>
     document.body.innerHTML = ''
   })
 
-  it('keeps the copy while the page is not drawn yet, and removes it the frame after the page shows', () => {
-    retirerApresPremierePage()
-    vi.advanceTimersByTime(500)
-    expect(document.getElementById('ecran-initial')).not.toBeNull()
-    document.querySelector('.ion-page')!.classList.remove('ion-page-invisible')
-    vi.advanceTimersByTime(40)
-    expect(document.getElementById('ecran-initial')).toBeNull()
-  })
+  const page = () => document.querySelector('.ion-page')!
 
-  it("with a painted tab bar, waits until the shell's own tab bar is drawn", () => {
-    document.getElementById('ecran-initial')!.innerHTML = '<div class="onglets"></div>'
-    document.querySelector('.ion-page')!.classList.remove('ion-page-invisible')
-    document.body.insertAdjacentHTML('beforeend', '<ion-tab-bar></ion-tab-bar>')
+  it.each([
+    {
+      quand: 'keeps the copy while the page is not drawn yet, and removes it the frame after the page shows',
+      preparer: () => undefined,
+      dessiner: () => page().classList.remove('ion-page-invisible'),
+    },
+    {
+      quand: "with a painted tab bar, waits until the shell's own tab bar is drawn",
+      preparer: () => {
+        document.getElementById('ecran-initial')!.innerHTML = '<div class="onglets"></div>'
+        page().classList.remove('ion-page-invisible')
+        document.body.insertAdjacentHTML('beforeend', '<ion-tab-bar></ion-tab-bar>')
+      },
+      dessiner: () => document.querySelector('ion-tab-bar')!.classList.add('hydrated'),
+    },
+  ])('$quand', ({ preparer, dessiner }) => {
+    preparer()
     retirerApresPremierePage()
     vi.advanceTimersByTime(500)
     expect(document.getElementById('ecran-initial')).not.toBeNull()
-    document.querySelector('ion-tab-bar')!.classList.add('hydrated')
+    dessiner()
     vi.advanceTimersByTime(40)
     expect(document.getElementById('ecran-initial')).toBeNull()
   })

@@ -1,6 +1,6 @@
 // GET and POST /demandes-formation and GET /demandes-formation/{id}: the company's requests to train its agents.
 import { ClientApi } from './ClientApi'
-import { booleen, identifiant, nombre, objet, pageDe, texte, type Brut, type PageDe } from './lecture'
+import { booleen, identifiant, nombre, objet, lirePage, texte, type Brut, type PageDe } from './lecture'
 import { nomsDeFormations } from './demandesStagiaires'
 
 export interface DemandeFormation {
@@ -32,7 +32,7 @@ export function versDemandeFormation(brut: Brut): DemandeFormation | null {
 export const DEMANDES_FORMATION_PAR_PAGE = 50
 
 export async function listerDemandesFormation(q: { page: number; q: string }): Promise<PageDe<DemandeFormation>> {
-  return pageDe(await ClientApi.get('/demandes-formation', { ...q, per_page: DEMANDES_FORMATION_PAR_PAGE }), versDemandeFormation, DEMANDES_FORMATION_PAR_PAGE)
+  return lirePage('/demandes-formation', { ...q, per_page: DEMANDES_FORMATION_PAR_PAGE }, versDemandeFormation)
 }
 
 export async function lireDemandeFormation(id: number): Promise<DemandeFormation> {

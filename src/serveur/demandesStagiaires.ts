@@ -1,6 +1,6 @@
 // GET and POST /demandes-stagiaires-formes: the company's requests for trained trainees.
 import { ClientApi } from './ClientApi'
-import { booleen, identifiant, nombre, pageDe, texte, textes, liste, type Brut, type PageDe } from './lecture'
+import { booleen, identifiant, nombre, lirePage, texte, textes, liste, type Brut, type PageDe } from './lecture'
 
 export interface DemandeStagiaireForme {
   id: number
@@ -42,7 +42,7 @@ export interface RequeteDemandesStagiaires {
 export const DEMANDES_PAR_PAGE = 50
 
 export async function listerDemandesStagiaires(q: RequeteDemandesStagiaires): Promise<PageDe<DemandeStagiaireForme>> {
-  return pageDe(await ClientApi.get('/demandes-stagiaires-formes', { ...q, per_page: DEMANDES_PAR_PAGE }), versDemandeStagiaires, DEMANDES_PAR_PAGE)
+  return lirePage('/demandes-stagiaires-formes', { ...q, per_page: DEMANDES_PAR_PAGE }, versDemandeStagiaires)
 }
 
 export interface CorpsDemandeStagiaires {

@@ -1,6 +1,6 @@
 // GET /formations and GET /formations/{id}: the flat list of trainings and the detail of one.
 import { ClientApi } from './ClientApi'
-import { estObjet, identifiant, pageDe, texte, type Brut, type PageDe } from './lecture'
+import { estObjet, identifiant, lirePage, texte, type Brut, type PageDe } from './lecture'
 
 export interface FormationListe {
   id: number
@@ -37,7 +37,7 @@ export function formationDetail(data: unknown): FormationDetail | null {
 
 /** One page of trainings; `q` goes as typed (the server decides how spaces and case match). */
 export async function listerFormations(q: { page: number; per_page: number; q?: string }): Promise<PageDe<FormationListe>> {
-  return pageDe(await ClientApi.get('/formations', q), formationDeLaListe, q.per_page)
+  return lirePage('/formations', q, formationDeLaListe)
 }
 
 /** Every training, for the choices of the company forms. */

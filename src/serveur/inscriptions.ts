@@ -1,6 +1,6 @@
 // The trainee's enrolments: GET /inscriptions, DELETE /inscriptions/{id}, POST /stagiaires/{id}/inscriptions.
 import { ClientApi } from './ClientApi'
-import { identifiant, pageDe, texte, type Brut, type PageDe } from './lecture'
+import { identifiant, lirePage, texte, type Brut, type PageDe } from './lecture'
 
 export interface Inscription {
   id: number
@@ -19,7 +19,7 @@ export function versInscription(brut: Brut): Inscription | null {
 
 /** One page of enrolments. */
 export async function listerInscriptions(q: { page?: number; per_page: number }): Promise<PageDe<Inscription>> {
-  return pageDe(await ClientApi.get('/inscriptions', q), versInscription, q.per_page)
+  return lirePage('/inscriptions', q, versInscription)
 }
 
 export async function supprimerInscription(id: number): Promise<void> {

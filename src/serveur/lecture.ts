@@ -1,6 +1,6 @@
 // Server data is read once, at the edge: every resource module narrows its replies with these few readers, so that
 // pages only ever meet well-formed records.
-import type { MetaApi, ReponseApi } from './ClientApi'
+import { ClientApi, type MetaApi, type Requete, type ReponseApi } from './ClientApi'
 
 export type Brut = Record<string, unknown>
 
@@ -84,4 +84,9 @@ export function metaDe(meta: MetaApi | null | undefined, nombreRecu: number, par
 export function pageDe<T>(reponse: ReponseApi<unknown>, lire: (brut: Brut) => T | null, parPage?: number): PageDe<T> {
   const elements = liste(reponse.data, lire)
   return { elements, meta: metaDe(reponse.meta, elements.length, parPage), sansMeta: !reponse.meta }
+}
+
+/** One page of a list resource, each row narrowed by `lire`; the query's `per_page` is what a page holds. */
+export async function lirePage<T>(chemin: string, requete: Requete & { per_page: number }, lire: (brut: Brut) => T | null): Promise<PageDe<T>> {
+  return pageDe(await ClientApi.get(chemin, requete), lire, requete.per_page)
 }

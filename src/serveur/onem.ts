@@ -1,7 +1,7 @@
 // ONEM job offers and the trainee's applications: GET /onem/offres, GET /onem/postulations-stagiaire,
 // POST /onem/postulations, DELETE /onem/postulations/{offre id}.
 import { ClientApi } from './ClientApi'
-import { identifiant, liste, nombre, pageDe, texte, type Brut, type PageDe } from './lecture'
+import { identifiant, liste, nombre, lirePage, texte, type Brut, type PageDe } from './lecture'
 
 export const OFFRES_PAR_PAGE = 12
 
@@ -60,11 +60,11 @@ export function versPostulation(brut: Brut): Postulation | null {
 }
 
 export async function listerOffres(q: { page: number; per_page: number }): Promise<PageDe<OffreOnem>> {
-  return pageDe(await ClientApi.get('/onem/offres', q), versOffre, q.per_page)
+  return lirePage('/onem/offres', q, versOffre)
 }
 
 export async function listerPostulations(q: { page: number; per_page: number }): Promise<PageDe<Postulation>> {
-  return pageDe(await ClientApi.get('/onem/postulations-stagiaire', q), versPostulation, q.per_page)
+  return lirePage('/onem/postulations-stagiaire', q, versPostulation)
 }
 
 /** The offers the trainee has applied to, from the one unpaged answer; anything but a list is a failure. */

@@ -1,7 +1,7 @@
 // GET /recrutements, GET /recrutements/{id} and PATCH /recrutements/{id}/commentaire: the company's recruitment
 // requests, one request's detail and the comment it sends the institute.
 import { ClientApi } from './ClientApi'
-import { booleen, identifiant, objet, pageDe, texte, type Brut, type PageDe } from './lecture'
+import { booleen, identifiant, objet, lirePage, texte, type Brut, type PageDe } from './lecture'
 
 export interface Recrutement {
   id: number
@@ -41,7 +41,7 @@ export function versRecrutement(brut: Brut): Recrutement | null {
 export const RECRUTEMENTS_PAR_PAGE = 50
 
 export async function listerRecrutements(q: { page: number; q: string; formation_id: string }): Promise<PageDe<Recrutement>> {
-  return pageDe(await ClientApi.get('/recrutements', { ...q, per_page: RECRUTEMENTS_PAR_PAGE }), versRecrutement, RECRUTEMENTS_PAR_PAGE)
+  return lirePage('/recrutements', { ...q, per_page: RECRUTEMENTS_PAR_PAGE }, versRecrutement)
 }
 
 export async function lireRecrutement(id: number): Promise<Recrutement> {

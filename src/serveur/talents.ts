@@ -2,7 +2,7 @@
 // search them, and the request to recruit one.
 import { ClientApi } from './ClientApi'
 import { toutesLesFormations, type FormationListe } from './formations'
-import { booleen, estObjet, identifiant, liste, pageDe, texte, textes, type Brut, type PageDe } from './lecture'
+import { booleen, estObjet, identifiant, liste, lirePage, texte, textes, type Brut, type PageDe } from './lecture'
 
 export interface DemandeConnue {
   traitee: boolean
@@ -49,7 +49,7 @@ export const PROFILS_PAR_PAGE = 50
 
 export async function listerCompetences(q: RequeteCompetences): Promise<PageDe<ProfilApprenant>> {
   const requete = { page: q.page, per_page: PROFILS_PAR_PAGE, formation_id: q.formation_id, promotion: q.promotion, recrute: q.recrute ? '1' : '' }
-  return pageDe(await ClientApi.get('/competences', requete), versProfilApprenant, PROFILS_PAR_PAGE)
+  return lirePage('/competences', requete, versProfilApprenant)
 }
 
 /** The promotions as the server writes them (texts or numbers), each as text for the filter's values. */

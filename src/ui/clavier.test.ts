@@ -185,12 +185,18 @@ describe('demarrerAssistantClavier', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('lifts the field above the keyboard with room at the bottom, and takes the room back when it hides', async () => {
-    const { conteneur, scrollTo } = monter()
+  /** The assistant running over a fake Android keyboard, its listeners in place, the bottom field focused. */
+  async function clavierSurChampBas() {
+    const montage = monter()
     const clavier = clavierFactice()
     arreter = demarrerAssistantClavier(clavier.services)
     await Promise.resolve()
     focaliser('bas')
+    return { ...montage, clavier }
+  }
+
+  it('lifts the field above the keyboard with room at the bottom, and takes the room back when it hides', async () => {
+    const { conteneur, scrollTo, clavier } = await clavierSurChampBas()
     clavier.emettre('keyboardWillShow', { keyboardHeight: 300 })
     clavier.emettre('keyboardDidShow', { keyboardHeight: 300 })
     vi.advanceTimersByTime(90)
@@ -207,11 +213,7 @@ describe('demarrerAssistantClavier', () => {
   })
 
   it('counts no keyboard once the view has shrunk for it', async () => {
-    const { conteneur, scrollTo } = monter()
-    const clavier = clavierFactice()
-    arreter = demarrerAssistantClavier(clavier.services)
-    await Promise.resolve()
-    focaliser('bas')
+    const { conteneur, scrollTo, clavier } = await clavierSurChampBas()
     clavier.emettre('keyboardWillShow', { keyboardHeight: 300 })
     Object.defineProperty(window, 'innerHeight', { configurable: true, value: 544 })
     clavier.emettre('keyboardDidShow', { keyboardHeight: 300 })
@@ -222,14 +224,10 @@ describe('demarrerAssistantClavier', () => {
   })
 
   it('falls back on a direct scroll when the smooth one fails', async () => {
-    const { conteneur, scrollTo } = monter()
+    const { conteneur, scrollTo, clavier } = await clavierSurChampBas()
     scrollTo.mockImplementation(() => {
       throw new Error('non pris en charge')
     })
-    const clavier = clavierFactice()
-    arreter = demarrerAssistantClavier(clavier.services)
-    await Promise.resolve()
-    focaliser('bas')
     clavier.emettre('keyboardWillShow', { keyboardHeight: 300 })
     vi.advanceTimersByTime(90)
     expect(conteneur.scrollTop).toBe(108)

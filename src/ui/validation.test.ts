@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  erreurNouveauMotDePasse,
   MESSAGES_INSCRIPTION,
   dateDuJourLocale,
   dateNaissanceVersIso,
@@ -41,6 +42,20 @@ describe('estEmailValide', () => {
     ['amani@exemple.çd', false],
   ])('%j → %j', (email, attendu) => {
     expect(estEmailValide(email)).toBe(attendu)
+  })
+})
+
+describe('erreurNouveauMotDePasse', () => {
+  it.each([
+    ['', '', 'Le nouveau mot de passe est obligatoire.'],
+    ['   ', '   ', 'Le nouveau mot de passe est obligatoire.'],
+    ['abcde', 'abcde', 'Le mot de passe doit contenir au moins 6 caractères.'],
+    ['abcde   ', 'abcde', 'Le mot de passe doit contenir au moins 6 caractères.'],
+    ['abcdef', 'abcdeg', 'Les mots de passe ne correspondent pas.'],
+    ['abcdef', 'abcdef', ''],
+    [' abcdef ', 'abcdef', ''],
+  ])('new password %j confirmed by %j → %j', (nouveau, confirmation, attendu) => {
+    expect(erreurNouveauMotDePasse(nouveau, confirmation)).toBe(attendu)
   })
 })
 

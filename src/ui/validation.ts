@@ -15,6 +15,14 @@ export function motDePasseAssezLong(motDePasse: string): boolean {
   return motDePasse.length >= LONGUEUR_MIN_MOT_DE_PASSE
 }
 
+/** The first rule a profile's new password breaks, both entries trimmed as they are sent; the empty text if none. */
+export function erreurNouveauMotDePasse(nouveau: string, confirmation: string): string {
+  const n = nouveau.trim()
+  if (n === '') return 'Le nouveau mot de passe est obligatoire.'
+  if (!motDePasseAssezLong(n)) return MESSAGE_MOT_DE_PASSE_COURT
+  return n === confirmation.trim() ? '' : 'Les mots de passe ne correspondent pas.'
+}
+
 /** Both entries hold the same, non-empty password. */
 export function motsDePasseIdentiques(motDePasse: string, confirmation: string): boolean {
   return motDePasse !== '' && motDePasse === confirmation

@@ -4,7 +4,6 @@ import {
   corpsDemandeFormation,
   corpsDemandeStagiaires,
   erreurEmailProfil,
-  erreurNouveauMotDePasse,
   etatProfil,
   formulaireDemandeFormationVide,
   formulaireDemandeStagiairesVide,
@@ -146,14 +145,5 @@ describe('profile checks', () => {
     ['  rh@kivu-logistique.cd ', ''],
   ])('e-mail %j → %j', (email, attendu) => {
     expect(erreurEmailProfil(email)).toBe(attendu)
-  })
-
-  it.each([
-    ['', '', 'Le nouveau mot de passe est obligatoire.'],
-    ['abcde   ', 'abcde', 'Le mot de passe doit contenir au moins 6 caractères.'],
-    ['abcdef', 'abcdeg', 'Les mots de passe ne correspondent pas.'],
-    [' abcdef ', 'abcdef', ''],
-  ])('new password %j confirmed by %j → %j', (nouveau, confirmation, attendu) => {
-    expect(erreurNouveauMotDePasse(nouveau, confirmation)).toBe(attendu)
   })
 })

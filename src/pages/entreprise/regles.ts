@@ -5,7 +5,7 @@ import type { CorpsDemandeStagiaires } from '@/serveur/demandesStagiaires'
 import { libelleNombre } from '@/ui/catalogue'
 import { formationsParcours } from '@/ui/format/parcours'
 import { libelleSexe } from '@/ui/format/libelles'
-import { estEmailValide, MESSAGE_MOT_DE_PASSE_COURT, motDePasseAssezLong } from '@/ui/validation'
+import { estEmailValide } from '@/ui/validation'
 
 /** "0 profil compétences", "2 demandes de recrutement": the plural starts above one. */
 export function ligneCompte(total: unknown, mot: string, suite: string): string {
@@ -149,9 +149,6 @@ export function optionsPromotions(promotions: string[], prefixe: string): { vale
 export const MESSAGES_PROFIL = {
   emailVide: 'L’adresse email est obligatoire.',
   emailInvalide: 'Email invalide.',
-  motDePasseVide: 'Le nouveau mot de passe est obligatoire.',
-  motDePasseCourt: MESSAGE_MOT_DE_PASSE_COURT,
-  confirmation: 'Les mots de passe ne correspondent pas.',
 } as const
 
 /** The first rule the profile's e-mail address breaks (it is checked trimmed), or the empty text. */
@@ -162,9 +159,3 @@ export function erreurEmailProfil(email: string): string {
 }
 
 /** The first rule a new password breaks, both entries trimmed, or the empty text. */
-export function erreurNouveauMotDePasse(nouveau: string, confirmation: string): string {
-  const n = nouveau.trim()
-  if (n === '') return MESSAGES_PROFIL.motDePasseVide
-  if (!motDePasseAssezLong(n)) return MESSAGES_PROFIL.motDePasseCourt
-  return n === confirmation.trim() ? '' : MESSAGES_PROFIL.confirmation
-}

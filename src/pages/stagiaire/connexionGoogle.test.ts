@@ -133,22 +133,17 @@ describe('obtenirJetonGoogle', () => {
     nettoyeUneFois(faux)
   })
 
-  it('refuses a link whose state differs, without yielding any token', async () => {
+  it.each([
+    ['whose state differs', 'rarezududod://oauth/google?state=autre&id_token=jeton.vole'],
+    ['without state', 'rarezududod://oauth/google?id_token=jeton'],
+  ])('refuses a link %s, without yielding any token', async (_cas, lien) => {
     const faux = fauxServices()
     const promesse = obtenirJetonGoogle(faux.services)
     await ouvert(faux)
-    faux.envoyerLien('rarezududod://oauth/google?state=autre&id_token=jeton.vole')
+    faux.envoyerLien(lien)
     const erreur = await attendreEchec(promesse)
     expect([erreur.code, erreur.message]).toEqual(['GOOGLE_ETAT_INVALIDE', MESSAGES_GOOGLE.etatInvalide])
     nettoyeUneFois(faux)
-  })
-
-  it('refuses a link without state', async () => {
-    const faux = fauxServices()
-    const promesse = obtenirJetonGoogle(faux.services)
-    await ouvert(faux)
-    faux.envoyerLien('rarezududod://oauth/google?id_token=jeton')
-    expect((await attendreEchec(promesse)).code).toBe('GOOGLE_ETAT_INVALIDE')
   })
 
   it('ignores links to another path, host or scheme and unreadable texts, then takes the matching one', async () => {

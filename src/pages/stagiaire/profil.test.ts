@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { versProfil } from '@/serveur/stagiaires'
-import { corpsProfil, formulaireDepuisProfil, formulaireProfilVide, parcoursNettoye, premiereErreurMotDePasse, premiereErreurProfil, type FormulaireProfil } from './profil'
+import { corpsProfil, formulaireDepuisProfil, formulaireProfilVide, parcoursNettoye, premiereErreurProfil, type FormulaireProfil } from './profil'
 
 const valide = (): FormulaireProfil => ({ ...formulaireProfilVide(), nom: 'Amani Mbuyi', telephone: '0810000001' })
 
@@ -77,16 +77,5 @@ describe('parcoursNettoye', () => {
       [null, 'Couture'],
       [4, 'Couture'],
     ])
-  })
-})
-
-describe('premiereErreurMotDePasse', () => {
-  it.each([
-    ['', '', 'Le nouveau mot de passe est obligatoire.'],
-    ['abcde', 'abcde', 'Le mot de passe doit contenir au moins 6 caractères.'],
-    ['abcdef', 'abcdeg', 'Les mots de passe ne correspondent pas.'],
-    ['abcdef', 'abcdef', ''],
-  ])('(%j, %j) → %j', (nouveau, confirmation, message) => {
-    expect(premiereErreurMotDePasse(nouveau, confirmation)).toBe(message)
   })
 })

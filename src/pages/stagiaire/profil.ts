@@ -2,7 +2,7 @@
 // the body it sends, the parcours it shows and the password change's checks.
 import type { ChampProfil, CorpsProfil, EntreeParcours, ProfilStagiaire } from '@/serveur/stagiaires'
 import { dateSaisieVersIso, formaterDateCourte } from '@/ui/format/dates'
-import { MESSAGE_MOT_DE_PASSE_COURT, estEmailValide, motDePasseAssezLong } from '@/ui/validation'
+import { estEmailValide } from '@/ui/validation'
 
 export type FormulaireProfil = Record<ChampProfil, string>
 
@@ -99,10 +99,3 @@ export function parcoursNettoye(parcours: readonly EntreeParcours[]): EntreeParc
   return resultat
 }
 
-/** The password change's checks, on the trimmed entries. */
-export function premiereErreurMotDePasse(nouveau: string, confirmation: string): string {
-  if (nouveau === '') return 'Le nouveau mot de passe est obligatoire.'
-  if (!motDePasseAssezLong(nouveau)) return MESSAGE_MOT_DE_PASSE_COURT
-  if (nouveau !== confirmation) return 'Les mots de passe ne correspondent pas.'
-  return ''
-}

@@ -1,0 +1,23 @@
+// The record a detail modal shows (an offer, an application). It stays while the modal closes, so that the
+// content does not vanish during the closing animation, and is let go once the modal has gone.
+import { ref, type Ref } from 'vue'
+import { Haptique } from './retours'
+
+export function useDetailOuvert<T>() {
+  const element = ref(null) as Ref<T | null>
+  const ouvert = ref(false)
+
+  function ouvrir(choisi: T): void {
+    void Haptique.leger()
+    element.value = choisi
+    ouvert.value = true
+  }
+
+  /** The modal has gone. */
+  function surFermee(): void {
+    ouvert.value = false
+    element.value = null
+  }
+
+  return { element, ouvert, ouvrir, surFermee }
+}
