@@ -22,20 +22,22 @@ const BoutonSimple = defineComponent({
   },
 })
 
-function monter() {
-  return mount(SheetMetiers, {
+/** The sheet opened on a training, as the toolkit has just presented it. */
+function presentee() {
+  const vue = mount(SheetMetiers, {
     props: { ouverte: true, formation: { nom_formation: 'Maçonnerie', metiers: ['Maçon', 'Chef de chantier'] } },
     global: { stubs: { IonModal: FeuilleSimple, IonButton: BoutonSimple } },
   })
+  const feuille = vue.findComponent(FeuilleSimple)
+  feuille.vm.$emit('willPresent')
+  return { vue, feuille }
 }
 
 describe('SheetMetiers', () => {
   beforeEach(() => vi.mocked(Haptique.leger).mockClear())
 
   it('"Fermer" reports once, even when the dismissal that follows comes in', async () => {
-    const vue = monter()
-    const feuille = vue.findComponent(FeuilleSimple)
-    feuille.vm.$emit('willPresent')
+    const { vue, feuille } = presentee()
     await vue.get('button').trigger('click')
     await vue.setProps({ ouverte: false })
     feuille.vm.$emit('didDismiss')
@@ -44,9 +46,7 @@ describe('SheetMetiers', () => {
   })
 
   it('a dismissal of its own (swipe, tap outside) reports, each time the sheet was opened', async () => {
-    const vue = monter()
-    const feuille = vue.findComponent(FeuilleSimple)
-    feuille.vm.$emit('willPresent')
+    const { vue, feuille } = presentee()
     feuille.vm.$emit('didDismiss')
     await vue.setProps({ ouverte: false })
     await vue.setProps({ ouverte: true })
@@ -57,9 +57,7 @@ describe('SheetMetiers', () => {
   })
 
   it('a "Fermer" the page did not follow leaves a later swipe reported', async () => {
-    const vue = monter()
-    const feuille = vue.findComponent(FeuilleSimple)
-    feuille.vm.$emit('willPresent')
+    const { vue, feuille } = presentee()
     await vue.get('button').trigger('click')
     feuille.vm.$emit('didDismiss')
     expect(vue.emitted('fermer')).toHaveLength(2)
