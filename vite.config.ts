@@ -55,6 +55,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
+    // Every browser the app supports preloads modules itself: the entry need not carry a stand-in.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       // a loaded machine makes every build slow: the plugin timings it would print say nothing of the app
       checks: { bundlerTimings: false },

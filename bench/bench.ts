@@ -411,8 +411,47 @@ function tableauLighthouse(ecran: Ecran, mesures: MesureLighthouse[], reference:
   const derniere = mesures[mesures.length - 1]
   const phases = Object.entries(derniere.phasesLcp).map(([phase, duree]) => `${phase} ${ms(duree)}`)
   if (phases.length) console.log(`    phases du LCP (dernier tour) : ${phases.join(', ')}`)
+  const longues = derniere.longues.slice(0, 4).map((t) => `${ms(t.duree)} ${posix.basename(t.url)} à ${ms(t.debut)}`)
+  if (longues.length) console.log(`    tâches longues après le FCP (dernier tour, durées simulées à 4× CPU) : ${longues.join(', ')}`)
+  const nom = `${ecran.chemin}${ecran.role ? ` (${ecran.role})` : ''}`
+  if (manques.some((m) => m.endsWith('Total blocking time'))) notes.tbt.push(`${nom} : ${longues.slice(0, 3).join(', ') || 'aucune tâche longue relevée'}`)
+  if (manques.some((m) => m.endsWith('Largest contentful paint'))) {
+    notes.lcp.push(`${nom} : ${derniere.elementLcp.slice(0, 70)}, délai de rendu ${ms(derniere.phasesLcp['Render Delay'] ?? Number.NaN)}`)
+  }
   console.log(`    requêtes : ${derniere.requetes} ; scripts les plus coûteux : ${derniere.scripts.map((s) => `${posix.basename(s.url)} ${ms(s.ms)}`).join(', ')}`)
   return manques
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Closing note: for each kind of missed target, what costs the most in this run and what would cut it.
+
+const notes = { tbt: [] as string[], lcp: [] as string[], travail: [] as string[], taille: [] as string[] }
+
+const REMEDES = {
+  tbt:
+    "découper en tâches de moins de 50 ms (4× CPU) ce qui reste d'un bloc : le rendu de la première page (la coquille, la page et les éléments de la boîte à outils qu'elle hydrate), le montage de la racine avec la première navigation, l'évaluation du morceau de la boîte à outils ; rendre moins d'éléments de la boîte à outils au premier écran (squelettes, fenêtre de détail rendue d'avance)",
+  lcp:
+    "la plus grande image est la 1re carte des données : lancer la première lecture de l'API de l'écran avec le code d'entrée (par ClientApi, même requête), demander ses morceaux avec l'entrée, ou peindre d'avance son en-tête quand ses textes sont fixes",
+  travail: "évaluation des scripts et rendu de démarrage : charger moins de code avant le premier écran (fenêtres et contrôleurs à la demande), rendre moins d'éléments",
+  taille: 'le plus lourd est le morceau du cadre et de la boîte à outils ; retirer du premier écran ce qu’il ne montre pas',
+}
+
+function noteDeCloture(): void {
+  const sections = [
+    ['Total blocking time, tâches les plus longues', notes.tbt, REMEDES.tbt],
+    ['Largest contentful paint, élément et délai de rendu', notes.lcp, REMEDES.lcp],
+    ['Travail au démarrage, part la plus lourde', notes.travail, REMEDES.travail],
+    ['Taille de la 1re visite, fichiers les plus lourds', notes.taille, REMEDES.taille],
+  ] as const
+  if (sections.every(([, lignes]) => lignes.length === 0)) return
+  console.log('Note de clôture : ce qui coûte le plus dans ce passage, et ce qui le couperait')
+  for (const [titre, lignes, remede] of sections) {
+    if (!lignes.length) continue
+    console.log(`  ${titre} :`)
+    for (const ligne of lignes) console.log(`    ${ligne}`)
+    console.log(`    à couper : ${remede}`)
+  }
+  console.log('')
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -432,6 +471,10 @@ function tableauTravail(mesures: MesureLighthouse[], reference: MesureLighthouse
   console.log(`    ${'somme des trois'.padEnd(26)} ${ms(total).padStart(9)} ${ms(totalRef).padStart(9)} ${(total / totalRef).toFixed(2).padStart(8)}   ≤ 1,3× réf. ${atteinte ? 'atteinte' : 'MANQUÉE'}`)
   const requetes = resumer(mesures.map((m) => m.requetes)).mediane
   console.log(`    requêtes : ${requetes} (réf. ${resumer(reference.map((m) => m.requetes)).mediane})\n`)
+  if (!atteinte) {
+    const ecarts = GROUPES_TRAVAIL.map((g) => ({ g, ecart: median(mesures, g) - median(reference, g) })).sort((a, b) => b.ecart - a.ecart)
+    notes.travail.push(`${CHEMIN_TRAVAIL} : ${ecarts.map(({ g, ecart }) => `${g} +${ms(ecart)}`).join(', ')} au-delà de la réf.`)
+  }
   return atteinte ? [] : [`${CHEMIN_TRAVAIL} travail au démarrage`]
 }
 
@@ -467,9 +510,12 @@ async function principal(): Promise<void> {
       ligne('Demandé avant le 1er rendu de /accueil', resumer(visites.map((v) => v.avantRendu.reduce((s, f) => s + gzipDe(f), 0))), ko)
       const premiere = resumer(visites.map((v) => v.tout.reduce((s, f) => s + gzipDe(f), 0)))
       ligne(`Toute la 1re visite de /accueil (différés compris, ${derniere.tout.length} fichiers)`, premiere, ko, `≤ 150 kB ${premiere.mediane <= 150 * 1024 ? 'atteinte' : 'MANQUÉE'}`)
-      if (premiere.mediane > 150 * 1024) manques.push('/accueil 1re visite ≤ 150 kB')
       ligne('Build entier', resumer([tout.reduce((s, f) => s + gzipDe(f), 0)]), ko)
       const plusLourds = [...derniere.tout].sort((a, b) => gzipDe(b) - gzipDe(a)).slice(0, 10)
+      if (premiere.mediane > 150 * 1024) {
+        manques.push('/accueil 1re visite ≤ 150 kB')
+        notes.taille.push(plusLourds.slice(0, 4).map((f) => `${posix.basename(f)} ${ko(gzipDe(f))}`).join(', '))
+      }
       console.log('  Plus lourds de la visite : ' + plusLourds.map((f) => `${posix.basename(f)} ${ko(gzipDe(f))}`).join(', '))
       const hors = derniere.tout.filter((f) => /Page-/.test(f) && !/AccueilPage/.test(f))
       console.log(`  Pages autres que l'accueil chargées par la visite : ${hors.length ? hors.join(', ') : 'aucune'}\n`)
@@ -611,6 +657,7 @@ async function principal(): Promise<void> {
     for (const l of resume) console.log(`    ${l.chemin.padEnd(34)} ${l.performance.padStart(9)} ${l.lcp.padStart(16)} ${l.tbt.padStart(16)} ${l.cls.padStart(6)}`)
   }
   console.log(`\n  Cibles manquées : ${manques.length ? manques.join(' ; ') : 'aucune'}\n`)
+  noteDeCloture()
 }
 
 principal()

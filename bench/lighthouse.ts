@@ -23,6 +23,8 @@ export interface MesureLighthouse {
   phasesLcp: Record<string, number>
   /** The scripts that cost the main thread most (evaluation and parse), heaviest first. */
   scripts: { url: string; ms: number }[]
+  /** The main thread's long tasks after the first contentful paint (those that count in the TBT), longest first. */
+  longues: { url: string; debut: number; duree: number }[]
 }
 
 export interface SessionLocale {
@@ -108,17 +110,23 @@ export async function ouvrirBanc(cheminChromium: string | undefined, sansBac: bo
         .map((ligne) => ({ url: ligne.url, ms: (ligne.scripting ?? 0) + (ligne.scriptParseCompile ?? 0) }))
         .sort((a, b) => b.ms - a.ms)
         .slice(0, 3)
+      const fcp = valeur('first-contentful-paint')
+      const longues = ((audits['long-tasks']?.details as { items?: { url: string; startTime: number; duration: number }[] } | undefined)?.items ?? [])
+        .filter((t) => t.startTime + t.duration > fcp)
+        .map((t) => ({ url: t.url, debut: t.startTime, duree: t.duration }))
+        .sort((a, b) => b.duree - a.duree)
       const requetes = (audits['network-requests']?.details as { items?: unknown[] } | undefined)?.items?.length ?? 0
       return {
         travail,
         requetes,
         phasesLcp,
         scripts,
+        longues,
         elementLcp: detailsLcp?.items?.[0]?.items?.[0]?.node?.snippet ?? '?',
         performance: Math.round((categories.performance?.score ?? 0) * 100),
         accessibilite: Math.round((categories.accessibility?.score ?? 0) * 100),
         bonnesPratiques: Math.round((categories['best-practices']?.score ?? 0) * 100),
-        fcp: valeur('first-contentful-paint'),
+        fcp,
         lcp: valeur('largest-contentful-paint'),
         tbt: valeur('total-blocking-time'),
         cls: valeur('cumulative-layout-shift'),

@@ -26,7 +26,7 @@ import {
 import { CLES_SESSION } from '../src/base/clesSession.ts'
 import {
   CHEMINS_ACCUEIL,
-  ECRANS_D_ARRIVEE,
+  ecransDArriveeDuBuild,
   MODULES_ACCUEIL,
   fichiersAPrecharger,
   grapheEntree,
@@ -88,7 +88,7 @@ const SQUELETTES = Array.from({ length: 3 }, () => '<div class="carte"><i style=
 
 /** A page's own header (back button, title), its heading block and placeholders; the script fills or drops each. */
 const ENTETE_PAGE = `<div class="entete-page">${icone('chevronBack', 'retour')}<span class="titre-page"></span></div>`
-const CONTENU = `<div class="contenu-page"><header class="intro"><h1 class="intro__titre"></h1><p class="intro__texte"></p></header><div class="squelettes">${SQUELETTES}</div></div>`
+const CONTENU = `<div class="contenu-page"><header class="intro"><p class="intro__surtitre"></p><h1 class="intro__titre"></h1><p class="intro__texte"></p></header><div class="squelettes">${SQUELETTES}</div></div>`
 
 /** A public page: its header, its heading, placeholders of its content and the tab bar. */
 export function ecranPageHtml(): string {
@@ -248,7 +248,7 @@ export function ecranInitial(): Plugin {
         const styles = [compacter(variablesTheme(lire(THEME))), ...STYLES.map((url) => compacter(lire(url))), reglesBarreOnglets(lire(BARRE_ONGLETS))].join(' ')
         const bundle = contexte.bundle as OutputBundle
         const parChemin: Record<string, FichiersAPrecharger> = Object.fromEntries(CHEMINS_ACCUEIL.map((chemin) => [chemin, fichiersAPrecharger(bundle, MODULES_ACCUEIL)]))
-        for (const [chemin, modules] of Object.entries(ECRANS_D_ARRIVEE)) parChemin[chemin] = fichiersAPrecharger(bundle, modules)
+        for (const [chemin, modules] of Object.entries(ecransDArriveeDuBuild())) parChemin[chemin] = fichiersAPrecharger(bundle, modules)
         return differerEntree(stylesSansBlocage(insererEcranInitial(html, photo, logo, styles)), grapheEntree(bundle), parChemin)
       },
     },

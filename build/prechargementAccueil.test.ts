@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rolldown'
-import { fichiersAPrecharger, grapheEntree, imagesAPrecharger } from './prechargementAccueil'
+import { ECRANS } from '../src/base/contratEcrans'
+import { ecransDArrivee, ecransDArriveeDuBuild, fichiersAPrecharger, grapheEntree, imagesAPrecharger } from './prechargementAccueil'
 
 interface OptionsMorceau {
   entree?: boolean
@@ -65,5 +66,28 @@ describe('home-screen preloading', () => {
     ['the start-up module', () => grapheEntree(bundle, '/', '/src/app/ailleurs.ts'), /ailleurs\.ts/],
   ])('stops the build when %s is no longer in the build', (_cas, appel, message) => {
     expect(appel).toThrow(message)
+  })
+})
+
+describe("each screen's own files, from the route table", () => {
+  const ecrans = ecransDArriveeDuBuild()
+
+  it.each([
+    ['/onem', ['/src/app/TabsPublic.vue', '/src/pages/public/OnemPage.vue']],
+    ['/formations/:id', ['/src/app/TabsPublic.vue', '/src/pages/public/FormationDetailPage.vue']],
+    ['/stagiaire/offres-onem', ['/src/app/TabsStagiaire.vue', '/src/pages/stagiaire/OffresOnemPage.vue']],
+    ['/entreprise/competences', ['/src/app/TabsEntreprise.vue', '/src/pages/entreprise/CompetencesPage.vue']],
+    ['/mot-de-passe-oublie', ['/src/app/TabsPublic.vue', '/src/ui/recuperation/DemandeCodeRecuperation.vue']],
+  ])('%s: its shell and its page', (chemin, modules) => {
+    expect(ecrans[chemin]).toEqual(modules)
+  })
+
+  it("names every screen of the contract but the home, whose files are the home's own", () => {
+    const chemins = Object.values(ECRANS).map((ecran) => ecran.chemin)
+    expect(Object.keys(ecrans).sort()).toEqual(chemins.filter((chemin) => chemin !== '/accueil').sort())
+  })
+
+  it('stops the build when a screen has no page in a table written another way', () => {
+    expect(() => ecransDArrivee("const PAGES = { onem: lazy('@/pages/public/OnemPage.vue') }")).toThrow(/onem|formations/)
   })
 })

@@ -3,24 +3,42 @@
 // for the first screen's pictures at once; the start script of build/ecranInitial.ts asks for the start-up code
 // with the landing screen's own files in one go once the painted copy shows. Nothing is evaluated early: the page
 // module still runs the first time its route is visited.
+import { readFileSync } from 'node:fs'
 import type { Plugin } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
+import { ECRANS, type Coquille, type EcranPeint } from '../src/base/contratEcrans.ts'
 import { enLigne, prechargerImages } from './scriptsPage.ts'
 
 export const CHEMINS_ACCUEIL = ['/', '/accueil']
 export const MODULE_DEMARRAGE = '/src/app/demarrage.ts'
 export const MODULES_ACCUEIL = ['/src/app/TabsPublic.vue', '/src/pages/public/AccueilPage.vue']
-// The screens a first visit lands on besides the home (the public tabs, the spaces' dashboards), with their shell
-// and page: on those paths their code is asked for with the entry's, rather than once the entry has run and the
-// router has found the route (with some forty small files, several round trips later on a slow network).
-export const ECRANS_D_ARRIVEE: Record<string, string[]> = {
-  '/nos-formations': ['/src/app/TabsPublic.vue', '/src/pages/public/NosFormationsPage.vue'],
-  '/espace-stagiaire': ['/src/app/TabsPublic.vue', '/src/pages/stagiaire/ConnexionStagiairePage.vue'],
-  '/espace-entreprise': ['/src/app/TabsPublic.vue', '/src/pages/entreprise/EspaceEntreprisePage.vue'],
-  '/onem': ['/src/app/TabsPublic.vue', '/src/pages/public/OnemPage.vue'],
-  '/stagiaire/tableau': ['/src/app/TabsStagiaire.vue', '/src/pages/stagiaire/TableauBordPage.vue'],
-  '/entreprise/tableau': ['/src/app/TabsEntreprise.vue', '/src/pages/entreprise/TableauBordPage.vue'],
+const COQUILLES: Record<Coquille, string> = {
+  publique: '/src/app/TabsPublic.vue',
+  stagiaire: '/src/app/TabsStagiaire.vue',
+  entreprise: '/src/app/TabsEntreprise.vue',
 }
+// A line of the route table's pages: `'nom': () => import('@/….vue'),`
+const PAGE_DU_ROUTEUR = /^\s*'?([\w-]+)'?: \(\) => import\('@\/([^']+\.vue)'\),?$/gm
+
+/**
+ * Every screen of the contract but the home (which has its own), with its shell's and its page's modules, the page
+ * read from the route table: on its path their code is asked for with the entry's, rather than once the entry has
+ * run and the router has found the route (some forty small files, several round trips later on a slow network).
+ */
+export function ecransDArrivee(routeur: string): Record<string, string[]> {
+  const pages = new Map([...routeur.matchAll(PAGE_DU_ROUTEUR)].map(([, nom, chemin]) => [nom, `/src/${chemin}`]))
+  const ecrans: Record<string, string[]> = {}
+  for (const [nom, ecran] of Object.entries(ECRANS as Record<string, EcranPeint>)) {
+    if (nom === 'accueil') continue
+    const page = pages.get(nom)
+    if (!page) throw new Error(`prechargementAccueil : la page de l'écran « ${nom} » est introuvable dans src/app/routeur.ts (table écrite autrement ?)`)
+    ecrans[ecran.chemin] = ecran.coquille ? [COQUILLES[ecran.coquille], page] : [page]
+  }
+  return ecrans
+}
+
+/** The screens of the app's own route table (read when the page is written). */
+export const ecransDArriveeDuBuild = () => ecransDArrivee(readFileSync(new URL('../src/app/routeur.ts', import.meta.url), 'utf8'))
 // The banner's first photo is the screen's largest paint, and the logo sits over it: both are wanted at once.
 const IMAGES_ACCUEIL = ['src/assets/orve-talemo-1.jpeg', 'src/assets/orve-talemo-splanish-white.png']
 
@@ -104,7 +122,7 @@ export function prechargementAccueil(): Plugin {
         const bundle = contexte.bundle as OutputBundle
         const images = imagesAPrecharger(bundle, IMAGES_ACCUEIL)
         if (images.length !== IMAGES_ACCUEIL.length) throw new Error(`prechargementAccueil : une image de ${IMAGES_ACCUEIL.join(', ')} manque au build`)
-        for (const modules of Object.values(ECRANS_D_ARRIVEE)) fichiersAPrecharger(bundle, modules)
+        for (const modules of Object.values(ecransDArriveeDuBuild())) fichiersAPrecharger(bundle, modules)
         const script = enLigne(prechargerImages, { chemins: CHEMINS_ACCUEIL, images })
         const charset = /(<meta charset="[^"]*"\s*\/?>)/i
         if (!charset.test(html)) throw new Error('prechargementAccueil : index.html sans <meta charset>')

@@ -22,6 +22,7 @@ function ouvrir(chemin: string, session: { jeton?: string; role?: string } = {})
     espace: texte('.titre-espace'),
     titre: texte('.titre-page'),
     retour: copie.querySelector('.retour') !== null,
+    surtitre: texte('.intro__surtitre'),
     intro: texte('.intro__titre'),
     onglet: texte('.onglet.selectionne .libelle'),
     onglets: copie.querySelectorAll('.onglet').length,
@@ -41,10 +42,11 @@ describe("the start script puts on screen the copy of the screen the opened path
     ['/', {}, { genre: 'accueil', onglet: 'Accueil' }],
     // a signed-in user's home has the account's button, not the ways in
     ['/accueil', stagiaire, { genre: 'accueil', voiesDEntree: false }],
-    ['/onem', {}, { genre: 'page', titre: 'ONEM', retour: true, intro: null, onglet: 'ONEM', onglets: 5 }],
-    ['/formations', {}, { genre: 'page', titre: 'Formations', onglet: null }],
+    ['/onem', {}, { genre: 'page', titre: 'ONEM', retour: true, surtitre: 'Emploi · ONEM', intro: "Office National de l'Emploi", onglet: 'ONEM', onglets: 5 }],
+    ['/stagiaire/offres-onem', stagiaire, { genre: 'espace', titre: null, surtitre: 'Emploi · ONEM', intro: "Offres d'emploi ONEM", onglet: 'Offres ONEM' }],
+    ['/formations', {}, { genre: 'page', titre: 'Formations', intro: null, onglet: null }],
     ['/formations/12', {}, { genre: 'page', titre: 'Formation', retour: true, onglet: null }],
-    ['/nos-formations', entreprise, { genre: 'page', titre: 'Nos formations', intro: 'Apprenez un métier', onglet: 'Formations' }],
+    ['/nos-formations', entreprise, { genre: 'page', titre: 'Nos formations', surtitre: null, intro: 'Apprenez un métier', onglet: 'Formations' }],
     ['/espace-stagiaire', {}, { genre: 'page', titre: 'Espace Stagiaire', intro: 'Espace Stagiaire', onglet: 'Stagiaire' }],
     // the guard leads a signed-in user from a sign-in page to the role's home
     ['/espace-stagiaire', stagiaire, { genre: 'espace', espace: 'Espace Stagiaire', onglet: 'Tableau', titre: null }],
@@ -108,6 +110,18 @@ describe('the scripts that ask for files', () => {
     expect((globalThis as { __entreeDemarree?: boolean }).__entreeDemarree).toBeUndefined()
     styles.dispatchEvent(new Event('load'))
     await vi.waitFor(() => expect((globalThis as { __entreeDemarree?: boolean }).__entreeDemarree).toBe(true))
+  })
+
+  it.each([
+    ['/formations/12', ['modulepreload /a/index.js', 'modulepreload /a/Detail.js']],
+    ['/formations', ['modulepreload /a/index.js', 'modulepreload /a/Liste.js']],
+    ['/formations/', ['modulepreload /a/index.js']],
+    ['/formations/12/x', ['modulepreload /a/index.js']],
+  ])("on %s asks for the files of the route the path matches, a parameter's included", (chemin, attendu) => {
+    history.replaceState(null, '', chemin)
+    const positions = { '/formations': [1], '/formations/:id': [2] }
+    demarrerEntree({ entree: 'data:text/javascript,', idCopie: 'ecran-initial', idStyles: 'absent', attenteMaxMs: 30, noms: ['/a/index.js', '/a/Liste.js', '/a/Detail.js'], communs: [0], positions })
+    expect(liens()).toEqual(attendu)
   })
 
   it('with a copy on screen asks for nothing before it is painted, then for the code, at the latest after the wait', async () => {

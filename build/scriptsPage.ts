@@ -16,7 +16,7 @@ export interface EcranAPeindre {
   onglets: 'publique' | 'stagiaire' | 'entreprise' | null
   titre?: string
   retour?: boolean
-  intro?: { titre: string; texte: string }
+  intro?: { surtitre?: string; titre: string; texte: string }
   /** The role the screen's shell requires. */
   role?: string
   /** A sign-in screen, which a signed-in user never sees. */
@@ -77,6 +77,7 @@ export function poserEcranInitial(d: DonneesPose): void {
   ecrit('.titre-page', ecran.titre)
   if (!ecran.titre) copie.querySelector('.entete-page')?.remove()
   if (!ecran.retour) copie.querySelector('.retour')?.remove()
+  ecrit('.intro__surtitre', ecran.intro?.surtitre)
   ecrit('.intro__titre', ecran.intro?.titre)
   ecrit('.intro__texte', ecran.intro?.texte)
   if (!ecran.intro) copie.querySelector('.intro')?.remove()
@@ -145,7 +146,13 @@ export function demarrerEntree(d: DonneesDemarrage): void {
           styles.addEventListener('error', () => fin())
         })
   const demarrer = () => {
-    for (const i of [...d.communs, ...(d.positions[location.pathname] ?? [])]) {
+    // a path of a route with a parameter ("/formations/:id") takes that route's files
+    const ici = location.pathname.split('/')
+    const propres = Object.entries(d.positions).find(([motif]) => {
+      const morceaux = motif.split('/')
+      return morceaux.length === ici.length && morceaux.every((m, i) => (m.startsWith(':') ? ici[i] !== '' : m === ici[i]))
+    })?.[1]
+    for (const i of [...d.communs, ...(propres ?? [])]) {
       const lien = document.createElement('link')
       lien.rel = i < 0 ? 'preload' : 'modulepreload'
       lien.href = d.noms[i < 0 ? -1 - i : i]

@@ -89,13 +89,14 @@ async function pixelsDifferents(a: Buffer, b: Buffer, zones: Zone[], exclues: Zo
   return { differents, compares }
 }
 
-// The header and the tab bar do not move or change at hand-over: the painted copy draws them as the app does, at a
-// phone's and a tablet's width. What only the server knows (the account's picture, the counts' badges) is left out.
-test.describe("the painted header and tab bar are the app's at hand-over", () => {
+// The header, the page's heading block and the tab bar do not move or change at hand-over: the painted copy draws
+// them as the app does, at a phone's and a tablet's width. What only the server knows (the account's picture, the counts' badges) is left out.
+test.describe("the painted header, heading and tab bar are the app's at hand-over", () => {
   const genres: Array<{ genre: string; chemin: string; role?: Role; entete?: number }> = [
     // the home's header is transparent over the banner's photo: its white text's edges blend with it
     { genre: 'the home', chemin: '/accueil', entete: 0.025 },
     { genre: 'a public page', chemin: '/onem' },
+    { genre: 'a signed-in page with a heading', chemin: '/stagiaire/offres-onem', role: 'stagiaire' },
     { genre: 'the trainee shell', chemin: '/stagiaire/mes-candidatures', role: 'stagiaire' },
     { genre: 'the company shell', chemin: '/entreprise/competences', role: 'entreprise' },
   ]
@@ -122,9 +123,14 @@ test.describe("the painted header and tab bar are the app's at hand-over", () =>
         )
         // Text and icon edges drawn in another layer differ by a few antialiased pixels in the header; the tab bar
         // comes out identical. A shift of one pixel costs the header several percent, the tab bar more.
+        const intro = await page.evaluate(() => {
+          const r = document.querySelector('.ion-page:not(.ion-page-hidden) header.intro')?.getBoundingClientRect()
+          return r ? { x: 0, y: r.y - 4, largeur: window.innerWidth, hauteur: r.height + 8 } : null
+        })
         const zones = [
           { zone: { x: 0, y: 0, largeur, hauteur: 56 }, tolere: entete },
           { zone: { x: 0, y: 800 - 57, largeur, hauteur: 57 }, tolere: 0.001 },
+          ...(intro ? [{ zone: intro, tolere: 0.01 }] : []),
         ]
         for (const { zone, tolere } of zones) {
           const { differents, compares } = await pixelsDifferents(copie, appli, [zone], exclues)

@@ -75,6 +75,8 @@ export const ONGLETS: Record<Coquille, readonly Onglet[]> = {
 export const TITRES_ESPACES = { stagiaire: 'Espace Stagiaire', entreprise: 'Espace Entreprise' } as const
 
 export interface IntroEcran {
+  /** The overline above the heading, if any. */
+  surtitre?: string
   titre: string
   texte: string
 }
@@ -114,7 +116,13 @@ export const ECRANS = {
     intro: { titre: 'Apprenez un métier', texte: 'Parcourez les formations et trouvez celle qui vous convient.' },
   },
   'calendrier-formations': { chemin: '/calendrier-formations', coquille: 'publique', titre: 'Calendrier des formations', retour: true },
-  onem: { chemin: '/onem', coquille: 'publique', titre: 'ONEM', retour: true },
+  onem: {
+    chemin: '/onem',
+    coquille: 'publique',
+    titre: 'ONEM',
+    retour: true,
+    intro: { surtitre: 'Emploi · ONEM', titre: "Office National de l'Emploi", texte: "Découvrez les offres d'emploi publiées par l'ONEM et postulez en ligne." },
+  },
   'formation-detail': { chemin: '/formations/:id', coquille: 'publique', titre: 'Formation', retour: true },
   'espace-stagiaire': { chemin: '/espace-stagiaire', coquille: 'publique', titre: 'Espace Stagiaire', retour: true, intro: INTRO_ESPACE_STAGIAIRE, connexion: true, colonne: true },
   'espace-entreprise': { chemin: '/espace-entreprise', coquille: 'publique', titre: 'Espace Entreprise', retour: true, connexion: true, colonne: true },
@@ -133,7 +141,11 @@ export const ECRANS = {
   },
   'stagiaire-accueil': { chemin: '/stagiaire/tableau', coquille: 'stagiaire' },
   'stagiaire-formations': { chemin: '/stagiaire/formations', coquille: 'stagiaire' },
-  'stagiaire-offres-onem': { chemin: '/stagiaire/offres-onem', coquille: 'stagiaire' },
+  'stagiaire-offres-onem': {
+    chemin: '/stagiaire/offres-onem',
+    coquille: 'stagiaire',
+    intro: { surtitre: 'Emploi · ONEM', titre: "Offres d'emploi ONEM", texte: "Découvrez les offres publiées par l'ONEM et postulez depuis votre compte." },
+  },
   'stagiaire-mes-candidatures': { chemin: '/stagiaire/mes-candidatures', coquille: 'stagiaire', titre: 'Mes candidatures' },
   'stagiaire-notifications': { chemin: '/stagiaire/notifications', coquille: 'stagiaire' },
   'stagiaire-parametres': { chemin: '/stagiaire/parametres', coquille: 'stagiaire', titre: 'Paramètres', retour: true },

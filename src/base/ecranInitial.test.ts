@@ -4,7 +4,7 @@ import { retirerApresPremierePage } from './ecranInitial'
 describe("the painted copy's removal on a first page other than the home", () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout', 'performance'] })
-    document.body.innerHTML = '<div id="ecran-initial"></div><div class="ion-page ion-page-invisible"><div class="page-orve"></div></div>'
+    document.body.innerHTML = '<div id="ecran-initial"></div><div class="ion-page ion-page-invisible"><div class="page-orve"><p>contenu</p></div></div>'
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -18,6 +18,14 @@ describe("the painted copy's removal on a first page other than the home", () =>
       quand: 'keeps the copy while the page is not drawn yet, and removes it the frame after the page shows',
       preparer: () => undefined,
       dessiner: () => page().classList.remove('ion-page-invisible'),
+    },
+    {
+      quand: 'keeps the copy while the page shows without its content, which comes in a task of its own',
+      preparer: () => {
+        document.querySelector('.page-orve')!.innerHTML = ''
+        page().classList.remove('ion-page-invisible')
+      },
+      dessiner: () => (document.querySelector('.page-orve')!.innerHTML = '<p>contenu</p>'),
     },
     {
       quand: "with a painted tab bar, waits until the shell's own tab bar is drawn",

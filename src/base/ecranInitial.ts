@@ -32,11 +32,12 @@ function retirerQuand(pret: () => boolean): void {
   setTimeout(retirerEcranInitial, ATTENTE_PAGE_MAX_MS)
 }
 
-/** Removes the copy after the first frame in which a page of the app is visible. */
+/** Removes the copy after the first frame in which a page of the app is visible with its content. */
 export function retirerApresPremierePage(): void {
   retirerQuand(() => {
-    const page = document.querySelector('.ion-page .page-orve')?.closest('.ion-page')
-    return Boolean(page && !page.classList.contains('ion-page-invisible'))
+    const contenu = document.querySelector('.ion-page .page-orve')
+    const page = contenu?.closest('.ion-page')
+    return Boolean(page && !page.classList.contains('ion-page-invisible') && contenu?.firstElementChild)
   })
 }
 
