@@ -571,36 +571,44 @@ async function principal(): Promise<void> {
           console.warn(`  ${parcours.nom} : ${erreur instanceof Error ? erreur.message.split('\n')[0] : String(erreur)}`)
           return null
         })
+      // The plain app is measured right before each journey, and each journey is compared with that measure: on a
+      // machine whose load moves, the two of a pair see the same moment.
       const ref: MesureOnglet[] = []
-      const mesures = new Map<string, MesureOnglet[]>(PARCOURS.map((p) => [p.nom, []]))
+      const mesures = new Map<string, { mesure: MesureOnglet | null; ref: MesureOnglet | null }[]>(PARCOURS.map((p) => [p.nom, []]))
       for (let tour = 0; tour < TOURS_ONGLETS; tour++) {
-        const mesureRef = await essayer(BASE_DEFAUT, PARCOURS_DEFAUT)
-        if (mesureRef) ref.push(mesureRef)
         for (const parcours of PARCOURS) {
+          const mesureRef = await essayer(BASE_DEFAUT, PARCOURS_DEFAUT)
+          if (mesureRef) ref.push(mesureRef)
           const mesure = await essayer(BASE, parcours, parcours.role ? sessions.get(parcours.role) : undefined)
-          if (mesure) mesures.get(parcours.nom)!.push(mesure)
+          mesures.get(parcours.nom)!.push({ mesure, ref: mesureRef })
         }
       }
       console.log(`4. Changement d'onglet dans l'appli (${CPU_LENT}× CPU, 2e visite, serveur local), médiane de ${TOURS_ONGLETS} tours`)
       console.log("  du toucher (heure de l'évènement dans la page) à la 1re image avec l'en-tête de l'écran suivant, puis avec ses données")
-      const refPage = ref.length ? resumer(ref.map((m) => m.donnees)).mediane : Number.NaN
-      if (ref.length) console.log(`  réf. : ${PARCOURS_DEFAUT.nom}, en-tête ${ms(resumer(ref.map((m) => m.entete)).mediane)}, page ${ms(refPage)}`)
-      else console.log(`  réf. : ${PARCOURS_DEFAUT.nom} jamais dessiné : pas de rapport`)
+      if (ref.length) {
+        console.log(`  réf. : ${PARCOURS_DEFAUT.nom}, mesurée juste avant chaque parcours (${ref.length} fois) : en-tête ${ms(resumer(ref.map((m) => m.entete)).mediane)}, page ${ms(resumer(ref.map((m) => m.donnees)).mediane)}`)
+        console.log('  rapport : médiane, sur les tours, du parcours divisé par la page de la réf. mesurée juste avant lui')
+      } else console.log(`  réf. : ${PARCOURS_DEFAUT.nom} jamais dessiné : pas de rapport`)
       console.log(`    ${''.padEnd(34)} ${'en-tête'.padStart(9)} ${'rapport'.padStart(8)} ${'données'.padStart(9)} ${'rapport'.padStart(8)}   cibles ≤ 1,2× et ≤ 2× réf.`)
       for (const parcours of PARCOURS) {
         const liste = mesures.get(parcours.nom)!
+        const reussies = liste.flatMap((l) => (l.mesure ? [l.mesure] : []))
         // a journey missed in one run of several is missed: its median would hide it
-        if (liste.length < TOURS_ONGLETS) {
+        if (reussies.length < TOURS_ONGLETS) {
           manques.push(`${parcours.nom} jamais dessiné`)
-          console.log(`    ${parcours.nom.padEnd(34)} jamais dessiné (${TOURS_ONGLETS - liste.length} tour(s) sur ${TOURS_ONGLETS})   MANQUÉE / MANQUÉE`)
+          console.log(`    ${parcours.nom.padEnd(34)} jamais dessiné (${TOURS_ONGLETS - reussies.length} tour(s) sur ${TOURS_ONGLETS})   MANQUÉE / MANQUÉE`)
           continue
         }
-        const [e, d] = [resumer(liste.map((m) => m.entete)).mediane, resumer(liste.map((m) => m.donnees)).mediane]
-        const [okE, okD] = [e <= 1.2 * refPage, d <= 2 * refPage]
+        const paires = liste.flatMap((l) => (l.mesure && l.ref ? [{ mesure: l.mesure, ref: l.ref }] : []))
+        const [e, d] = [resumer(reussies.map((m) => m.entete)).mediane, resumer(reussies.map((m) => m.donnees)).mediane]
+        const [rE, rD] = paires.length
+          ? [resumer(paires.map((p) => p.mesure.entete / p.ref.donnees)).mediane, resumer(paires.map((p) => p.mesure.donnees / p.ref.donnees)).mediane]
+          : [Number.NaN, Number.NaN]
+        const [okE, okD] = [rE <= 1.2, rD <= 2]
         if (!okE) manques.push(`${parcours.nom} en-tête`)
         if (!okD) manques.push(`${parcours.nom} données`)
         const verdict = `${okE ? 'atteinte' : 'MANQUÉE'} / ${okD ? 'atteinte' : 'MANQUÉE'}`
-        console.log(`    ${parcours.nom.padEnd(34)} ${ms(e).padStart(9)} ${(e / refPage).toFixed(2).padStart(8)} ${ms(d).padStart(9)} ${(d / refPage).toFixed(2).padStart(8)}   ${verdict}`)
+        console.log(`    ${parcours.nom.padEnd(34)} ${ms(e).padStart(9)} ${rE.toFixed(2).padStart(8)} ${ms(d).padStart(9)} ${rD.toFixed(2).padStart(8)}   ${verdict}`)
       }
       console.log('')
     }
