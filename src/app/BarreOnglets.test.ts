@@ -11,14 +11,14 @@ import BarreOnglets from './BarreOnglets.vue'
 
 const dessins = { boutons: 0 }
 const Bouton = defineComponent({
-  props: { tab: String, href: String },
+  props: { tab: { type: String, default: '' }, href: { type: String, default: '' } },
   setup: (props, { slots }) => () => {
     dessins.boutons++
     return h('div', { class: 'bouton', 'data-onglet': props.tab }, slots.default?.())
   },
 })
 const Conteneur = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
-const Icone = defineComponent({ props: { icon: String }, setup: (props) => () => h('i', { 'data-icone': props.icon }) })
+const Icone = defineComponent({ props: { icon: { type: String, default: '' } }, setup: (props) => () => h('i', { 'data-icone': props.icon }) })
 
 const icones = Object.fromEntries(ONGLETS.publique.flatMap((o) => [o.icone, o.iconeSelectionne!]).map((nom) => [nom, nom]))
 
