@@ -7,6 +7,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { SessionLocale } from './lighthouse.ts'
 import { DONNEES } from './donneesAffichees.ts'
+import { installerSession } from '../e2e/outils.ts'
 
 export const CPU_LENT = 4
 export const LIEN_3G = { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 }
@@ -15,16 +16,7 @@ async function contexteMobile(navigateur: Browser, session?: SessionLocale): Pro
   const contexte = await navigateur.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true })
   // tsx names the inner functions of what the bench hands to the page through a helper of its own
   await contexte.addInitScript({ content: 'window.__name = (fonction) => fonction' })
-  if (session) {
-    await contexte.addInitScript((s) => {
-      if (sessionStorage.getItem('bench-session')) return
-      sessionStorage.setItem('bench-session', '1')
-      localStorage.setItem('orve_jeton', s.access_token)
-      localStorage.setItem('orve_role', s.role)
-      localStorage.setItem('orve_compte_id', typeof s.account.id === 'number' ? String(s.account.id) : '')
-      localStorage.setItem('orve_compte', JSON.stringify(s.account))
-    }, session)
-  }
+  if (session) await installerSession(contexte, session)
   return contexte
 }
 

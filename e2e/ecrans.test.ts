@@ -1,6 +1,6 @@
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { ECRANS as CONTRAT } from '../src/base/contratEcrans'
-import { connecterParApi } from './outils'
+import { connecterParApi, installerSession } from './outils'
 
 // The layout rules of a cheap phone, run over every screen of the app at the two sizes most trainees carry:
 // no text clipped, no tab label cut, no label torn from its value, no placeholder cut, no page wider than the
@@ -373,13 +373,7 @@ async function contexte(browser: Browser, espace: Espace, taille: (typeof TAILLE
   if (!ctx) {
     ctx = await browser.newContext({ baseURL, viewport: taille, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'fr-FR', timezoneId: 'Africa/Kinshasa' })
     if (espace) {
-      const session = await connecterParApi(ctx.request, espace)
-      await ctx.addInitScript((s) => {
-        localStorage.setItem('orve_jeton', s.access_token)
-        localStorage.setItem('orve_role', s.role)
-        localStorage.setItem('orve_compte_id', String(s.account.id ?? ''))
-        localStorage.setItem('orve_compte', JSON.stringify(s.account))
-      }, session)
+      await installerSession(ctx, await connecterParApi(ctx.request, espace))
     }
     contextes.set(cle, ctx)
   }
@@ -435,13 +429,7 @@ for (const taille of TAILLES) {
 test('the period filter of the trainee requests reads and takes DD/MM/YYYY on a phone set to English', async ({ browser, baseURL }) => {
   const ctx = await browser.newContext({ baseURL, viewport: TAILLES[0], isMobile: true, hasTouch: true, locale: 'en-US' })
   try {
-    const session = await connecterParApi(ctx.request, 'entreprise')
-    await ctx.addInitScript((s) => {
-      localStorage.setItem('orve_jeton', s.access_token)
-      localStorage.setItem('orve_role', s.role)
-      localStorage.setItem('orve_compte_id', String(s.account.id ?? ''))
-      localStorage.setItem('orve_compte', JSON.stringify(s.account))
-    }, session)
+    await installerSession(ctx, await connecterParApi(ctx.request, 'entreprise'))
     const page = await ctx.newPage()
     await page.goto('/entreprise/stagiaires-demandes')
     await page.getByRole('button', { name: 'Filtrer les stagiaires demandés' }).click()

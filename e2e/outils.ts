@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test'
 
 export const COMPTES_DEMO = {
   stagiaire: { chemin: '/api/auth/stagiaire', corps: { telephone: '0810000001', mot_de_passe: 'Orve2026!', turnstileToken: '' } },
@@ -24,9 +24,9 @@ export async function connecterParApi(
   return enveloppe.data
 }
 
-/** Puts a session in the local mirror before the app loads, so that it starts signed in. */
-export async function installerSession(page: Page, session: SessionOuverte): Promise<void> {
-  await page.addInitScript((s) => {
+/** Puts a session in the local mirror before the app loads, so that it starts signed in (every page of a context given one). */
+export async function installerSession(cible: Page | BrowserContext, session: SessionOuverte): Promise<void> {
+  await cible.addInitScript((s) => {
     if (sessionStorage.getItem('orve_e2e_session_posee')) return
     sessionStorage.setItem('orve_e2e_session_posee', '1')
     localStorage.setItem('orve_jeton', s.access_token)
