@@ -66,6 +66,30 @@ test('an uncertified trainee sees every apply button unavailable, with the rule 
   await expect(detail.getByRole('button', { name: 'Postuler à cette offre' })).toBeDisabled()
 })
 
+test('a trainee certified since her last visit gets open apply buttons, without the rule left in their description', async ({ page, request }) => {
+  // the stored account says "not certified" until the server's answer says otherwise
+  let repondre: () => void = () => {}
+  const reponseRetenue = new Promise<void>((r) => (repondre = r))
+  await page.route('**/api/auth/me', async (route) => {
+    await reponseRetenue
+    const reponse = await route.fetch()
+    const corps = (await reponse.json()) as { data: { account: Record<string, unknown> } }
+    corps.data.account.statut_certification_global = 'reussite'
+    await route.fulfill({ response: reponse, json: corps })
+  })
+  await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/offres-onem', { telephone: JONAS })
+  const postuler = pageVisible(page).locator('ion-button', { hasText: /^\s*Postuler\s*$/ }).first()
+  await expect(postuler).toHaveAttribute('title', REGLE)
+  await expect(postuler.getByRole('button')).toBeDisabled()
+
+  repondre()
+  await expect(postuler.getByRole('button')).toBeEnabled()
+  await expect(pageVisible(page).getByText(REGLE)).toHaveCount(0)
+  await expect(postuler).not.toHaveAttribute('title', /./)
+  const description = await postuler.evaluate((hote) => hote.shadowRoot?.querySelector('button')?.getAttribute('aria-description') ?? null)
+  expect(description).toBeNull()
+})
+
 test('a visitor opens an offer on « /onem », is led to sign in once the detail has closed, and comes back', async ({ page }) => {
   await page.goto('/onem')
   const onem = pageVisible(page)
