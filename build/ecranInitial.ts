@@ -170,6 +170,8 @@ export function stylesSansBlocage(html: string): string {
 
 // The copy's photo paints within this time or the app starts anyway: it must not hold a slow network's start.
 const ATTENTE_PHOTO_MAX_MS = 1000
+// Eight tags, about 16 ms of a cheap phone's main thread, per task.
+const FICHIERS_PAR_TACHE = 8
 
 /** Files of the start-up (`communs`) and of each path's first screen (`parChemin`), by positions in one list of names. */
 export function fichiersParPosition(communs: string[], parChemin: Record<string, FichiersAPrecharger>) {
@@ -194,6 +196,7 @@ export function differerEntree(html: string, communs: string[], parChemin: Recor
     idCopie: ID,
     idStyles: `${ID}-styles`,
     attenteMaxMs: ATTENTE_PHOTO_MAX_MS,
+    parTache: FICHIERS_PAR_TACHE,
     ...fichiersParPosition(communs, parChemin),
   })
   return html

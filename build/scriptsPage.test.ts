@@ -104,7 +104,7 @@ describe('the scripts that ask for files', () => {
     const styles = Object.assign(document.createElement('link'), { id: 'ecran-initial-styles' })
     document.body.append(styles)
     const entree = `data:text/javascript,globalThis.__entreeDemarree = true`
-    demarrerEntree({ entree, idCopie: 'ecran-initial', idStyles: 'ecran-initial-styles', attenteMaxMs: 1000, noms: ['/a/index.js', '/a/Onem.js', '/a/Onem.css'], communs: [0], positions: { '/onem': [1, -3] } })
+    demarrerEntree({ entree, idCopie: 'ecran-initial', idStyles: 'ecran-initial-styles', attenteMaxMs: 1000, noms: ['/a/index.js', '/a/Onem.js', '/a/Onem.css'], communs: [0], positions: { '/onem': [1, -3] }, parTache: 8 })
     expect(liens()).toEqual(['modulepreload /a/index.js', 'modulepreload /a/Onem.js', 'preload /a/Onem.css'])
     await new Promise((fin) => setTimeout(fin, 20))
     expect((globalThis as { __entreeDemarree?: boolean }).__entreeDemarree).toBeUndefined()
@@ -120,14 +120,26 @@ describe('the scripts that ask for files', () => {
   ])("on %s asks for the files of the route the path matches, a parameter's included", (chemin, attendu) => {
     history.replaceState(null, '', chemin)
     const positions = { '/formations': [1], '/formations/:id': [2] }
-    demarrerEntree({ entree: 'data:text/javascript,', idCopie: 'ecran-initial', idStyles: 'absent', attenteMaxMs: 30, noms: ['/a/index.js', '/a/Liste.js', '/a/Detail.js'], communs: [0], positions })
+    demarrerEntree({ entree: 'data:text/javascript,', idCopie: 'ecran-initial', idStyles: 'absent', attenteMaxMs: 30, noms: ['/a/index.js', '/a/Liste.js', '/a/Detail.js'], communs: [0], positions, parTache: 8 })
     expect(liens()).toEqual(attendu)
+  })
+
+  it('asks for a few files per task, the start-up code first, and starts the entry with the first few', async () => {
+    history.replaceState(null, '', '/onem')
+    const entree = `data:text/javascript,globalThis.__entreeParTaches = true`
+    const noms = ['/a/index.js', '/a/demarrage.js', '/a/Onem.js', '/a/Liste.js', '/a/Onem.css']
+    demarrerEntree({ entree, idCopie: 'ecran-initial', idStyles: 'absent', attenteMaxMs: 30, noms, communs: [0, 1], positions: { '/onem': [2, 3, -5] }, parTache: 2 })
+    expect(liens()).toEqual(['modulepreload /a/index.js', 'modulepreload /a/demarrage.js'])
+    await vi.waitFor(() => expect((globalThis as { __entreeParTaches?: boolean }).__entreeParTaches).toBe(true))
+    await vi.waitFor(() =>
+      expect(liens()).toEqual(['modulepreload /a/index.js', 'modulepreload /a/demarrage.js', 'modulepreload /a/Onem.js', 'modulepreload /a/Liste.js', 'preload /a/Onem.css']),
+    )
   })
 
   it('with a copy on screen asks for nothing before it is painted, then for the code, at the latest after the wait', async () => {
     history.replaceState(null, '', '/onem')
     document.body.innerHTML = '<div id="ecran-initial"></div>'
-    demarrerEntree({ entree: 'data:text/javascript,', idCopie: 'ecran-initial', idStyles: 'absent', attenteMaxMs: 30, noms: ['/a/index.js'], communs: [0], positions: {} })
+    demarrerEntree({ entree: 'data:text/javascript,', idCopie: 'ecran-initial', idStyles: 'absent', attenteMaxMs: 30, noms: ['/a/index.js'], communs: [0], positions: {}, parTache: 8 })
     expect(liens()).toEqual([])
     await vi.waitFor(() => expect(liens()).toEqual(['modulepreload /a/index.js']))
   })

@@ -129,6 +129,8 @@ export interface DonneesDemarrage {
   noms: string[]
   communs: number[]
   positions: Record<string, number[]>
+  /** Files asked for in one task: each tag costs the main thread about half a millisecond (2 ms on a cheap phone). */
+  parTache: number
 }
 
 /**
@@ -152,14 +154,20 @@ export function demarrerEntree(d: DonneesDemarrage): void {
       const morceaux = motif.split('/')
       return morceaux.length === ici.length && morceaux.every((m, i) => (m.startsWith(':') ? ici[i] !== '' : m === ici[i]))
     })?.[1]
-    for (const i of [...d.communs, ...(propres ?? [])]) {
-      const lien = document.createElement('link')
-      lien.rel = i < 0 ? 'preload' : 'modulepreload'
-      lien.href = d.noms[i < 0 ? -1 - i : i]
-      if (i < 0) lien.as = 'style'
-      lien.crossOrigin = ''
-      document.head.appendChild(lien)
+    const fichiers = [...d.communs, ...(propres ?? [])]
+    // a few per task, the start-up's first: some forty tags in one go made a long task of their own
+    const demander = (debut: number) => {
+      for (const i of fichiers.slice(debut, debut + d.parTache)) {
+        const lien = document.createElement('link')
+        lien.rel = i < 0 ? 'preload' : 'modulepreload'
+        lien.href = d.noms[i < 0 ? -1 - i : i]
+        if (i < 0) lien.as = 'style'
+        lien.crossOrigin = ''
+        document.head.appendChild(lien)
+      }
+      if (debut + d.parTache < fichiers.length) setTimeout(() => demander(debut + d.parTache))
     }
+    demander(0)
     void stylesPretes.then(() => import(/* @vite-ignore */ d.entree))
   }
   const copie = document.getElementById(d.idCopie)

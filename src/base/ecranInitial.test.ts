@@ -47,6 +47,15 @@ describe("the painted copy's removal on a first page other than the home", () =>
       },
       dessiner: () => document.querySelector('ion-button')!.classList.add('hydrated'),
     },
+    {
+      quand: "with a painted back button, waits until the page's own is drawn",
+      preparer: () => {
+        document.getElementById('ecran-initial')!.innerHTML = '<span class="retour"></span>'
+        page().classList.remove('ion-page-invisible')
+        document.body.insertAdjacentHTML('beforeend', '<ion-header><ion-back-button></ion-back-button></ion-header>')
+      },
+      dessiner: () => document.querySelector('ion-back-button')!.classList.add('hydrated'),
+    },
   ])('$quand', ({ preparer, dessiner }) => {
     preparer()
     retirerApresPremierePage()
@@ -98,6 +107,27 @@ describe('what waits for the first screen', () => {
     vi.advanceTimersByTime(1)
     await nextTick()
     expect(dessinees()).toEqual(['premiere', 'seconde'])
+  })
+
+  it('puts a piece that asks for it before those already waiting', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    document.body.innerHTML = '<div id="ecran-initial"></div>'
+    const Devant = defineComponent({
+      setup() {
+        const pret = useApresEcranInitial({ devant: true })
+        return () => (pret.value ? h('p', { class: 'devant' }) : null)
+      },
+    })
+    const rendu = mount(() => h('div', [h(Piece, { nom: 'premiere' }), h(Devant)]), { attachTo: document.body })
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(rendu.find('.devant').exists()).toBe(true)
+    expect(rendu.find('.premiere').exists()).toBe(false)
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(rendu.find('.premiere').exists()).toBe(true)
   })
 
   it('lets an unmounted piece go without holding the next one back', async () => {

@@ -13,20 +13,19 @@ export function retirerEcranInitial(): void {
   document.getElementById(ID_ECRAN_INITIAL)?.remove()
 }
 
-/** The copy's tab bar and header buttons, when it paints them, are drawn by the app's shell too. */
-function barreDessinee(copie: Element): boolean {
-  const onglets = !copie.querySelector('.onglets') || document.querySelector('ion-tab-bar.hydrated') !== null
-  const boutons = !copie.querySelector('.boutons-espace') || document.querySelector('ion-header [aria-haspopup="menu"].hydrated') !== null
-  return onglets && boutons
+/** What the copy paints around the page (tab bar, header buttons, back button) the app draws too. */
+function cadreDessine(copie: Element): boolean {
+  const dessine = (peint: string, element: string) => !copie.querySelector(peint) || document.querySelector(`${element}.hydrated`) !== null
+  return dessine('.onglets', 'ion-tab-bar') && dessine('.boutons-espace', 'ion-header [aria-haspopup="menu"]') && dessine('.retour', 'ion-header ion-back-button')
 }
 
-/** Removes the copy after the first frame in which `pret` holds and the shell's tab bar is drawn (at most 3 s). */
+/** Removes the copy after the first frame in which `pret` holds and what it paints around the page is drawn (at most 3 s). */
 function retirerQuand(pret: () => boolean): void {
   const copie = document.getElementById(ID_ECRAN_INITIAL)
   if (!copie) return
   const limite = performance.now() + ATTENTE_PAGE_MAX_MS
   const verifier = () => {
-    if ((pret() && barreDessinee(copie)) || performance.now() > limite) requestAnimationFrame(retirerEcranInitial)
+    if ((pret() && cadreDessine(copie)) || performance.now() > limite) requestAnimationFrame(retirerEcranInitial)
     else requestAnimationFrame(verifier)
   }
   verifier()
@@ -63,8 +62,9 @@ function liberer(): void {
   requestAnimationFrame(() => setTimeout(liberer))
 }
 
-function attendreSonTour(pret: () => void): () => void {
-  enAttente.push(pret)
+function attendreSonTour(pret: () => void, devant: boolean): () => void {
+  if (devant) enAttente.unshift(pret)
+  else enAttente.push(pret)
   if (!pompe) {
     pompe = true
     // after the frame that draws what is already there, then in a task of its own
@@ -80,16 +80,17 @@ function attendreSonTour(pret: () => void): () => void {
  * False when the first render happens under the painted copy, true from a task of its own after the next frame:
  * what waits for it is drawn apart, one piece per task in the order the pieces were mounted, so that the app's
  * start, which the copy already hides, never holds a cheap phone's main thread for long. True at once on every
- * later screen.
+ * later screen. `devant`: before the pieces already waiting (a page's content, which its data and the copy's
+ * removal wait for, goes before the shell's tab bar and header buttons).
  */
-export function useApresEcranInitial(): Ref<boolean> {
+export function useApresEcranInitial({ devant = false } = {}): Ref<boolean> {
   const pret = ref(!document.getElementById(ID_ECRAN_INITIAL))
   if (pret.value) return pret
   let renoncer: () => void = () => undefined
   onMounted(() => {
     renoncer = attendreSonTour(() => {
       pret.value = true
-    })
+    }, devant)
   })
   onUnmounted(() => renoncer())
   return pret
