@@ -82,9 +82,9 @@ describe('what waits for the first screen', () => {
   })
 
   const Piece = defineComponent({
-    props: { nom: { type: String, required: true } },
+    props: { nom: { type: String, required: true }, devant: { type: Boolean, default: false } },
     setup(props) {
-      const pret = useApresEcranInitial()
+      const pret = useApresEcranInitial({ devant: props.devant })
       return () => (pret.value ? h('p', { class: props.nom }) : null)
     },
   })
@@ -112,13 +112,7 @@ describe('what waits for the first screen', () => {
   it('puts a piece that asks for it before those already waiting', async () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
     document.body.innerHTML = '<div id="ecran-initial"></div>'
-    const Devant = defineComponent({
-      setup() {
-        const pret = useApresEcranInitial({ devant: true })
-        return () => (pret.value ? h('p', { class: 'devant' }) : null)
-      },
-    })
-    const rendu = mount(() => h('div', [h(Piece, { nom: 'premiere' }), h(Devant)]), { attachTo: document.body })
+    const rendu = mount(() => h('div', [h(Piece, { nom: 'premiere' }), h(Piece, { nom: 'devant', devant: true })]), { attachTo: document.body })
     vi.advanceTimersToNextFrame()
     vi.advanceTimersByTime(1)
     await nextTick()
