@@ -77,3 +77,6 @@ export function useEspaceConnecte(nom: () => string) {
 
   return { menuOuvert, basculerMenu, fermerMenu, entreeVers, entreeDeconnexion, surChangementOnglet }
 }
+
+/** What a shell's `useEspaceConnecte` gives its frame. */
+export type EspaceConnecte = ReturnType<typeof useEspaceConnecte>

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { retirerApresPremierePage } from './ecranInitial'
+import { mount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { retirerApresPremierePage, useApresEcranInitial } from './ecranInitial'
 
 describe("the painted copy's removal on a first page other than the home", () => {
   beforeEach(() => {
@@ -36,6 +38,15 @@ describe("the painted copy's removal on a first page other than the home", () =>
       },
       dessiner: () => document.querySelector('ion-tab-bar')!.classList.add('hydrated'),
     },
+    {
+      quand: "with painted header buttons, waits until the shell's account button is drawn",
+      preparer: () => {
+        document.getElementById('ecran-initial')!.innerHTML = '<span class="boutons-espace"></span>'
+        page().classList.remove('ion-page-invisible')
+        document.body.insertAdjacentHTML('beforeend', '<ion-header><ion-button aria-haspopup="menu"></ion-button></ion-header>')
+      },
+      dessiner: () => document.querySelector('ion-button')!.classList.add('hydrated'),
+    },
   ])('$quand', ({ preparer, dessiner }) => {
     preparer()
     retirerApresPremierePage()
@@ -52,5 +63,52 @@ describe("the painted copy's removal on a first page other than the home", () =>
     expect(document.getElementById('ecran-initial')).not.toBeNull()
     vi.advanceTimersByTime(200)
     expect(document.getElementById('ecran-initial')).toBeNull()
+  })
+})
+
+describe('what waits for the first screen', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  const Piece = defineComponent({
+    props: { nom: { type: String, required: true } },
+    setup(props) {
+      const pret = useApresEcranInitial()
+      return () => (pret.value ? h('p', { class: props.nom }) : null)
+    },
+  })
+
+  it('comes one piece per task, each after a frame, in the order the pieces were mounted', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    document.body.innerHTML = '<div id="ecran-initial"></div>'
+    const rendu = mount(() => h('div', [h(Piece, { nom: 'premiere' }), h(Piece, { nom: 'seconde' })]), { attachTo: document.body })
+    const dessinees = () => ['premiere', 'seconde'].filter((nom) => rendu.find(`.${nom}`).exists())
+    expect(dessinees()).toEqual([])
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(dessinees()).toEqual(['premiere'])
+    // the second waits for the frame that draws the first
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(dessinees()).toEqual(['premiere'])
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(dessinees()).toEqual(['premiere', 'seconde'])
+  })
+
+  it('lets an unmounted piece go without holding the next one back', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    document.body.innerHTML = '<div id="ecran-initial"></div>'
+    const premiere = mount(Piece, { props: { nom: 'premiere' }, attachTo: document.body })
+    const seconde = mount(Piece, { props: { nom: 'seconde' }, attachTo: document.body })
+    premiere.unmount()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(seconde.find('.seconde').exists()).toBe(true)
   })
 })

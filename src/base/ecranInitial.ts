@@ -13,9 +13,11 @@ export function retirerEcranInitial(): void {
   document.getElementById(ID_ECRAN_INITIAL)?.remove()
 }
 
-/** The copy's tab bar, when it paints one, is drawn by the app's shell too. */
+/** The copy's tab bar and header buttons, when it paints them, are drawn by the app's shell too. */
 function barreDessinee(copie: Element): boolean {
-  return !copie.querySelector('.onglets') || document.querySelector('ion-tab-bar.hydrated') !== null
+  const onglets = !copie.querySelector('.onglets') || document.querySelector('ion-tab-bar.hydrated') !== null
+  const boutons = !copie.querySelector('.boutons-espace') || document.querySelector('ion-header [aria-haspopup="menu"].hydrated') !== null
+  return onglets && boutons
 }
 
 /** Removes the copy after the first frame in which `pret` holds and the shell's tab bar is drawn (at most 3 s). */
@@ -46,27 +48,49 @@ export function cederEcranInitial(): void {
   retirerQuand(() => true)
 }
 
+// What waits for the first screen, in the order it asked: one piece per task, each after a frame. Released in one
+// task, the pieces rendered together, and the toolkit hydrated every element they hold in that same task.
+const enAttente: Array<() => void> = []
+let pompe = false
+
+function liberer(): void {
+  const suivant = enAttente.shift()
+  suivant?.()
+  if (enAttente.length === 0) {
+    pompe = false
+    return
+  }
+  requestAnimationFrame(() => setTimeout(liberer))
+}
+
+function attendreSonTour(pret: () => void): () => void {
+  enAttente.push(pret)
+  if (!pompe) {
+    pompe = true
+    // after the frame that draws what is already there, then in a task of its own
+    requestAnimationFrame(() => setTimeout(liberer))
+  }
+  return () => {
+    const rang = enAttente.indexOf(pret)
+    if (rang >= 0) enAttente.splice(rang, 1)
+  }
+}
+
 /**
- * False when the first render happens under the painted copy, true from the task after the next frame: what waits
- * for it is drawn in a task of its own, so that the app's start, which the copy already hides, never holds a cheap
- * phone's main thread for long. True at once on every later screen.
+ * False when the first render happens under the painted copy, true from a task of its own after the next frame:
+ * what waits for it is drawn apart, one piece per task in the order the pieces were mounted, so that the app's
+ * start, which the copy already hides, never holds a cheap phone's main thread for long. True at once on every
+ * later screen.
  */
 export function useApresEcranInitial(): Ref<boolean> {
   const pret = ref(!document.getElementById(ID_ECRAN_INITIAL))
   if (pret.value) return pret
-  let minuteur: ReturnType<typeof setTimeout> | undefined
-  let image = 0
+  let renoncer: () => void = () => undefined
   onMounted(() => {
-    // after the frame that draws what is already there, then in a task of its own
-    image = requestAnimationFrame(() => {
-      minuteur = setTimeout(() => {
-        pret.value = true
-      })
+    renoncer = attendreSonTour(() => {
+      pret.value = true
     })
   })
-  onUnmounted(() => {
-    cancelAnimationFrame(image)
-    clearTimeout(minuteur)
-  })
+  onUnmounted(() => renoncer())
   return pret
 }

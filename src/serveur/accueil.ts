@@ -1,15 +1,17 @@
 // GET /home: the home record, read at the edge. The home page takes its texts from it, the calendar its trainings.
 import { ClientApi } from './ClientApi'
-import { estObjet, identifiant, liste, metaDe, texte, textes, type Brut, type PageDe } from './lecture'
+import { champs, estObjet, identifiant, liste, metaDe, texte, textes, type Lu, type PageDe } from './lecture'
 
-export interface FormationAccueil {
-  id: number | null
-  nom_formation: string
-  nom_service: string
-  calendrier_statut: string
-  calendrier_lignes: string[]
-  metiers: string[]
+const CHAMPS_FORMATION_ACCUEIL = {
+  id: identifiant,
+  nom_formation: texte,
+  nom_service: texte,
+  calendrier_statut: texte,
+  calendrier_lignes: textes,
+  metiers: textes,
 }
+
+export type FormationAccueil = Lu<typeof CHAMPS_FORMATION_ACCUEIL>
 
 export interface TextesBanniere {
   titre_surligne?: string
@@ -31,16 +33,7 @@ function textesDe<T extends string>(valeur: unknown, cles: readonly T[]): Partia
   return resultat
 }
 
-export function formationAccueil(brut: Brut): FormationAccueil {
-  return {
-    id: identifiant(brut.id),
-    nom_formation: texte(brut.nom_formation),
-    nom_service: texte(brut.nom_service),
-    calendrier_statut: texte(brut.calendrier_statut),
-    calendrier_lignes: textes(brut.calendrier_lignes),
-    metiers: textes(brut.metiers),
-  }
-}
+export const formationAccueil = champs(CHAMPS_FORMATION_ACCUEIL)
 
 export function donneesAccueil(data: unknown): DonneesAccueil {
   const brut = estObjet(data) ? data : {}

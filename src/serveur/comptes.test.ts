@@ -12,9 +12,11 @@ import {
   connecterParTelephone,
   demanderCodeRecuperation,
   inscrireEntreprise,
+  inscrireStagiaire,
   lireEnregistrement,
   verifierAffiliation,
   verifierCodeRecuperation,
+  type FormulaireInscriptionStagiaire,
 } from './comptes'
 
 beforeEach(() => {
@@ -105,6 +107,40 @@ describe('registrations and account', () => {
       ['confirmation_compte', '1'],
       ['turnstileToken', ''],
     ])
+  })
+
+  const partiesStagiaire = ['nom', 'sexe', 'lieu_naissance', 'date_naissance', 'etat_civil', 'nationalite', 'niveau_etudes', 'telephone', 'adresse_physique', 'email', 'statut_emploi']
+
+  it.each([
+    ['sans_emploi', null, []],
+    ['deja_employe', new File(['x'], 'moi.png'), ['entreprise_actuelle', 'fonction_actuelle', 'anciennete_emploi']],
+  ] as const)('sends a trainee registration (%s) in the server’s order, the passwords as typed and the photo last', async (statut, photo, professionnelles) => {
+    api.envoyerFichier.mockResolvedValue(reponse(null))
+    const f: FormulaireInscriptionStagiaire = {
+      statut_emploi: statut,
+      nom: ' Ruth ',
+      sexe: 'feminin',
+      lieu_naissance: ' Goma ',
+      date_naissance: '05/04/2001',
+      etat_civil: 'celibataire',
+      nationalite: ' Congolaise ',
+      niveau_etudes: ' D6 ',
+      telephone: ' 0810000009 ',
+      adresse_physique: ' Himbi ',
+      email: ' ruth@exemple.cd ',
+      entreprise_actuelle: ' Kivu ',
+      fonction_actuelle: ' Cheffe ',
+      anciennete_emploi: ' 2 ans ',
+      mot_de_passe: ' Orve2026! ',
+      confirmation: ' Orve2026! ',
+    }
+    await inscrireStagiaire(f, '2001-04-05', photo, 'jeton')
+    expect(api.envoyerFichier.mock.calls[0][0]).toBe('/auth/inscription-stagiaire')
+    const envoi = [...(api.envoyerFichier.mock.calls[0][1] as FormData).entries()]
+    expect(envoi.map(([nom]) => nom)).toEqual([...partiesStagiaire, ...professionnelles, 'mot_de_passe', 'confirmation', 'confirmation_compte', 'turnstileToken', ...(photo ? ['photo'] : [])])
+    const valeurs = Object.fromEntries(envoi)
+    expect(valeurs).toMatchObject({ nom: 'Ruth', date_naissance: '2001-04-05', email: 'ruth@exemple.cd', mot_de_passe: ' Orve2026! ', confirmation_compte: '1', turnstileToken: 'jeton' })
+    if (photo) expect(valeurs).toMatchObject({ fonction_actuelle: 'Cheffe', photo: expect.any(File) })
   })
 
   it.each([

@@ -57,6 +57,27 @@ function envoi(parties: [string, string | File | undefined][]): FormData {
   return donnees
 }
 
+/**
+ * A registration's upload: its own parts, then what both registrations close with, in the order the server reads
+ * them: the passwords as typed, the account confirmation, the anti-robot token and the picture when one was chosen.
+ */
+function envoiInscription(
+  parties: [string, string | undefined][],
+  f: { mot_de_passe: string; confirmation: string },
+  turnstileToken: string,
+  nomImage: string,
+  image: File | null,
+): FormData {
+  return envoi([
+    ...parties,
+    ['mot_de_passe', f.mot_de_passe],
+    ['confirmation', f.confirmation],
+    ['confirmation_compte', '1'],
+    ['turnstileToken', turnstileToken],
+    [nomImage, image ?? undefined],
+  ])
+}
+
 export type StatutEmploi = '' | 'sans_emploi' | 'deja_employe'
 
 /** The trainee registration form, all texts as typed. */
@@ -92,27 +113,28 @@ export async function inscrireStagiaire(
   const employe = f.statut_emploi === 'deja_employe'
   await ClientApi.envoyerFichier(
     '/auth/inscription-stagiaire',
-    envoi([
-      ['nom', f.nom.trim()],
-      ['sexe', f.sexe],
-      ['lieu_naissance', f.lieu_naissance.trim()],
-      ['date_naissance', dateIso],
-      ['etat_civil', f.etat_civil],
-      ['nationalite', f.nationalite.trim()],
-      ['niveau_etudes', f.niveau_etudes.trim()],
-      ['telephone', f.telephone.trim()],
-      ['adresse_physique', f.adresse_physique.trim()],
-      ['email', f.email.trim()],
-      ['statut_emploi', f.statut_emploi],
-      ['entreprise_actuelle', employe ? f.entreprise_actuelle.trim() : undefined],
-      ['fonction_actuelle', employe ? f.fonction_actuelle.trim() : undefined],
-      ['anciennete_emploi', employe ? f.anciennete_emploi.trim() : undefined],
-      ['mot_de_passe', f.mot_de_passe],
-      ['confirmation', f.confirmation],
-      ['confirmation_compte', '1'],
-      ['turnstileToken', turnstileToken],
-      ['photo', photo ?? undefined],
-    ]),
+    envoiInscription(
+      [
+        ['nom', f.nom.trim()],
+        ['sexe', f.sexe],
+        ['lieu_naissance', f.lieu_naissance.trim()],
+        ['date_naissance', dateIso],
+        ['etat_civil', f.etat_civil],
+        ['nationalite', f.nationalite.trim()],
+        ['niveau_etudes', f.niveau_etudes.trim()],
+        ['telephone', f.telephone.trim()],
+        ['adresse_physique', f.adresse_physique.trim()],
+        ['email', f.email.trim()],
+        ['statut_emploi', f.statut_emploi],
+        ['entreprise_actuelle', employe ? f.entreprise_actuelle.trim() : undefined],
+        ['fonction_actuelle', employe ? f.fonction_actuelle.trim() : undefined],
+        ['anciennete_emploi', employe ? f.anciennete_emploi.trim() : undefined],
+      ],
+      f,
+      turnstileToken,
+      'photo',
+      photo,
+    ),
   )
 }
 
@@ -139,17 +161,18 @@ export async function inscrireEntreprise(
 ): Promise<void> {
   await ClientApi.envoyerFichier(
     '/auth/entreprises',
-    envoi([
-      ['numero_affiliation_orve', normaliserAffiliation(f.numero_affiliation_orve)],
-      ['email', f.email.trim()],
-      ['telephone_entreprise', f.telephone_entreprise.trim()],
-      ['adresse_entreprise', f.adresse_entreprise.trim()],
-      ['mot_de_passe', f.mot_de_passe],
-      ['confirmation', f.confirmation],
-      ['confirmation_compte', '1'],
-      ['turnstileToken', turnstileToken],
-      ['logo_entreprise', logo ?? undefined],
-    ]),
+    envoiInscription(
+      [
+        ['numero_affiliation_orve', normaliserAffiliation(f.numero_affiliation_orve)],
+        ['email', f.email.trim()],
+        ['telephone_entreprise', f.telephone_entreprise.trim()],
+        ['adresse_entreprise', f.adresse_entreprise.trim()],
+      ],
+      f,
+      turnstileToken,
+      'logo_entreprise',
+      logo,
+    ),
   )
 }
 

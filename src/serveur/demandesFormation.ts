@@ -1,33 +1,13 @@
 // GET and POST /demandes-formation and GET /demandes-formation/{id}: the company's requests to train its agents.
 import { ClientApi } from './ClientApi'
-import { booleen, identifiant, nombre, objet, lirePage, texte, type Brut, type PageDe } from './lecture'
-import { nomsDeFormations } from './demandesStagiaires'
+import { champsIdentifies, nombre, objet, lirePage, texte, type LuIdentifie, type PageDe } from './lecture'
+import { CHAMPS_DEMANDE_ENTREPRISE } from './demandesStagiaires'
 
-export interface DemandeFormation {
-  id: number
-  nombre_agents: number
-  date_creation: string
-  traitee: boolean
-  nom_entreprise: string
-  choix_formations: string[]
-  propositions: string[]
-  message: string
-}
+const CHAMPS_DEMANDE_FORMATION = { ...CHAMPS_DEMANDE_ENTREPRISE, nombre_agents: nombre, nom_entreprise: texte }
 
-export function versDemandeFormation(brut: Brut): DemandeFormation | null {
-  const id = identifiant(brut.id)
-  if (id === null) return null
-  return {
-    id,
-    nombre_agents: nombre(brut.nombre_agents),
-    date_creation: texte(brut.date_creation),
-    traitee: booleen(brut.traitee),
-    nom_entreprise: texte(brut.nom_entreprise),
-    choix_formations: nomsDeFormations(brut.choix_formations),
-    propositions: nomsDeFormations(brut.propositions),
-    message: texte(brut.message),
-  }
-}
+export type DemandeFormation = LuIdentifie<typeof CHAMPS_DEMANDE_FORMATION>
+
+export const versDemandeFormation = champsIdentifies(CHAMPS_DEMANDE_FORMATION)
 
 export const DEMANDES_FORMATION_PAR_PAGE = 50
 

@@ -1,35 +1,26 @@
 // GET and POST /demandes-stagiaires-formes: the company's requests for trained trainees.
 import { ClientApi } from './ClientApi'
-import { booleen, identifiant, nombre, lirePage, texte, textes, liste, type Brut, type PageDe } from './lecture'
-
-export interface DemandeStagiaireForme {
-  id: number
-  choix_formations: string[]
-  propositions: string[]
-  nombre_stagiaires: number
-  message: string
-  date_creation: string
-  traitee: boolean
-}
+import { booleen, champsIdentifies, nombre, lirePage, texte, textes, liste, type LuIdentifie, type PageDe } from './lecture'
 
 /** The names of a list of trainings, without the empty ones. */
 export function nomsDeFormations(valeur: unknown): string[] {
   return textes(liste(valeur, (entree) => texte(entree.nom_formation)))
 }
 
-export function versDemandeStagiaires(brut: Brut): DemandeStagiaireForme | null {
-  const id = identifiant(brut.id)
-  if (id === null) return null
-  return {
-    id,
-    choix_formations: nomsDeFormations(brut.choix_formations),
-    propositions: nomsDeFormations(brut.propositions),
-    nombre_stagiaires: nombre(brut.nombre_stagiaires),
-    message: texte(brut.message),
-    date_creation: texte(brut.date_creation),
-    traitee: booleen(brut.traitee),
-  }
+/** What every request of a company to the institute holds: the trainings it chose or proposed, its message, its state. */
+export const CHAMPS_DEMANDE_ENTREPRISE = {
+  choix_formations: nomsDeFormations,
+  propositions: nomsDeFormations,
+  message: texte,
+  date_creation: texte,
+  traitee: booleen,
 }
+
+const CHAMPS_DEMANDE_STAGIAIRES = { ...CHAMPS_DEMANDE_ENTREPRISE, nombre_stagiaires: nombre }
+
+export type DemandeStagiaireForme = LuIdentifie<typeof CHAMPS_DEMANDE_STAGIAIRES>
+
+export const versDemandeStagiaires = champsIdentifies(CHAMPS_DEMANDE_STAGIAIRES)
 
 export interface RequeteDemandesStagiaires {
   page: number

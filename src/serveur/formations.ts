@@ -1,38 +1,23 @@
 // GET /formations and GET /formations/{id}: the flat list of trainings and the detail of one.
 import { ClientApi } from './ClientApi'
-import { estObjet, identifiant, lirePage, texte, type Brut, type PageDe } from './lecture'
+import { champs, champsIdentifies, estObjet, lirePage, texte, type Lu, type LuIdentifie, type PageDe } from './lecture'
 
-export interface FormationListe {
-  id: number
-  nom_formation: string
-  calendrier_statut: string
-}
+const CHAMPS_LISTE = { nom_formation: texte, calendrier_statut: texte }
 
-export interface FormationDetail {
-  nom_formation: string
-  date_debut: string
-  date_fin: string
-  calendrier_libelle: string
-  calendrier_statut: string
-}
+const CHAMPS_DETAIL = { nom_formation: texte, date_debut: texte, date_fin: texte, calendrier_libelle: texte, calendrier_statut: texte }
+
+export type FormationListe = LuIdentifie<typeof CHAMPS_LISTE>
+
+export type FormationDetail = Lu<typeof CHAMPS_DETAIL>
 
 /** An entry without a usable id could not open its detail nor be chosen: it is left out. */
-export function formationDeLaListe(brut: Brut): FormationListe | null {
-  const id = identifiant(brut.id)
-  if (id === null) return null
-  return { id, nom_formation: texte(brut.nom_formation), calendrier_statut: texte(brut.calendrier_statut) }
-}
+export const formationDeLaListe = champsIdentifies(CHAMPS_LISTE)
+
+const lireDetail = champs(CHAMPS_DETAIL)
 
 /** The detail record, or null when the server answered that the training does not exist (empty data). */
 export function formationDetail(data: unknown): FormationDetail | null {
-  if (!estObjet(data) || Object.keys(data).length === 0) return null
-  return {
-    nom_formation: texte(data.nom_formation),
-    date_debut: texte(data.date_debut),
-    date_fin: texte(data.date_fin),
-    calendrier_libelle: texte(data.calendrier_libelle),
-    calendrier_statut: texte(data.calendrier_statut),
-  }
+  return estObjet(data) && Object.keys(data).length > 0 ? lireDetail(data) : null
 }
 
 /** One page of trainings; `q` goes as typed (the server decides how spaces and case match). */

@@ -1,21 +1,18 @@
 // The trainee's enrolments: GET /inscriptions, DELETE /inscriptions/{id}, POST /stagiaires/{id}/inscriptions.
 import { ClientApi } from './ClientApi'
-import { identifiant, lirePage, texte, type Brut, type PageDe } from './lecture'
+import { champsIdentifies, identifiant, lirePage, texte, type LuIdentifie, type PageDe } from './lecture'
 
-export interface Inscription {
-  id: number
-  formation_id: number | null
-  nom_formation: string
+const CHAMPS_INSCRIPTION = {
+  formation_id: identifiant,
+  nom_formation: texte,
   /** "reussite", "non_certifie", anything else: in progress. */
-  statut: string
+  statut: texte,
 }
+
+export type Inscription = LuIdentifie<typeof CHAMPS_INSCRIPTION>
 
 /** An enrolment without a usable id could be neither shown as a card nor reset: it is left out. */
-export function versInscription(brut: Brut): Inscription | null {
-  const id = identifiant(brut.id)
-  if (id === null) return null
-  return { id, formation_id: identifiant(brut.formation_id), nom_formation: texte(brut.nom_formation), statut: texte(brut.statut) }
-}
+export const versInscription = champsIdentifies(CHAMPS_INSCRIPTION)
 
 /** One page of enrolments. */
 export async function listerInscriptions(q: { page?: number; per_page: number }): Promise<PageDe<Inscription>> {

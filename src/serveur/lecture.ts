@@ -55,6 +55,33 @@ export function booleen(valeur: unknown): boolean {
   return valeur === true || valeur === 1 || valeur === '1' || valeur === 'true'
 }
 
+/** A record described field by field: each field's name in the reply, with the reader of its value. */
+export type Champs = Record<string, (valeur: unknown) => unknown>
+
+/** The record a description reads: each field as its reader returns it. */
+export type Lu<C extends Champs> = { [K in keyof C]: ReturnType<C[K]> }
+
+/** A record that stands for a row of the server: its id is a whole number. */
+export type LuIdentifie<C extends Champs> = { id: number } & Lu<C>
+
+/**
+ * The narrower of a description such as `{ nom: texte, total: nombre }`: each field is read from the reply's field of
+ * the same name, the reply's other fields are left out.
+ */
+export function champs<C extends Champs>(description: C): (brut: Brut) => Lu<C> {
+  const lecteurs = Object.entries(description)
+  return (brut) => Object.fromEntries(lecteurs.map(([cle, lire]) => [cle, lire(brut[cle])])) as Lu<C>
+}
+
+/** The same for a row the app acts on by its id: one without a whole-number `id` is refused (null). */
+export function champsIdentifies<C extends Champs>(description: C): (brut: Brut) => LuIdentifie<C> | null {
+  const lire = champs(description)
+  return (brut) => {
+    const id = identifiant(brut.id)
+    return id === null ? null : { id, ...lire(brut) }
+  }
+}
+
 /** The records of an array reply, each read by `lire`; an entry `lire` refuses (null) is left out. */
 export function liste<T>(valeur: unknown, lire: (brut: Brut) => T | null): T[] {
   if (!Array.isArray(valeur)) return []

@@ -1,28 +1,14 @@
 // The notifications of the signed-in account and the binding of the phone's push token.
 // GET /notifications answers per-category counts for a company and a list of items for a trainee.
 import { ClientApi } from './ClientApi'
-import { liste, objet, texte, texteOuNull, type Brut } from './lecture'
+import { champs, liste, objet, texte, texteOuNull, type Brut, type Lu } from './lecture'
+
+const CHAMPS_NOTIFICATION = { cle: texte, titre: texte, message: texte, type: texte, categorie: texteOuNull, date_creation: texteOuNull }
 
 /** One notification as the lists show it. */
-export interface ElementNotification {
-  cle: string
-  titre: string
-  message: string
-  type: string
-  categorie: string | null
-  date_creation: string | null
-}
+export type ElementNotification = Lu<typeof CHAMPS_NOTIFICATION>
 
-export function versElementNotification(brut: Brut): ElementNotification {
-  return {
-    cle: texte(brut.cle),
-    titre: texte(brut.titre),
-    message: texte(brut.message),
-    type: texte(brut.type),
-    categorie: texteOuNull(brut.categorie),
-    date_creation: texteOuNull(brut.date_creation),
-  }
-}
+export const versElementNotification = champs(CHAMPS_NOTIFICATION)
 
 /** The items a payload carries (both roles may carry some), in display order. */
 export function elementsNotification(donnees: Brut): ElementNotification[] {

@@ -1,21 +1,23 @@
 // ONEM job offers and the trainee's applications: GET /onem/offres, GET /onem/postulations-stagiaire,
 // POST /onem/postulations, DELETE /onem/postulations/{offre id}.
 import { ClientApi } from './ClientApi'
-import { identifiant, liste, nombre, lirePage, texte, type Brut, type PageDe } from './lecture'
+import { champs, identifiant, liste, nombre, lirePage, texte, type Brut, type LuIdentifie, type PageDe } from './lecture'
 
 export const OFFRES_PAR_PAGE = 12
 
-export interface OffreOnem {
-  id: number
-  titre: string
-  employeur: string
-  classification: string
-  localisation: string
-  nombre_postes: number
-  date_limite: string
-  date_contrat: string
+const CHAMPS_OFFRE = {
+  titre: texte,
+  employeur: texte,
+  classification: texte,
+  localisation: texte,
+  nombre_postes: nombre,
+  date_limite: texte,
+  date_contrat: texte,
   /** Raw rich text: shown only through `nettoyerHtml`. */
-  details_mission: string
+  details_mission: texte,
+}
+
+export type OffreOnem = LuIdentifie<typeof CHAMPS_OFFRE> & {
   /** The publication flag as sent (absent: published); `statutOffre` reads it. */
   statut?: unknown
 }
@@ -27,18 +29,10 @@ export interface Postulation extends OffreOnem {
   date_candidature: string
 }
 
+const lireOffre = champs(CHAMPS_OFFRE)
+
 function offreDe(brut: Brut, id: number): OffreOnem {
-  const offre: OffreOnem = {
-    id,
-    titre: texte(brut.titre),
-    employeur: texte(brut.employeur),
-    classification: texte(brut.classification),
-    localisation: texte(brut.localisation),
-    nombre_postes: nombre(brut.nombre_postes),
-    date_limite: texte(brut.date_limite),
-    date_contrat: texte(brut.date_contrat),
-    details_mission: texte(brut.details_mission),
-  }
+  const offre: OffreOnem = { id, ...lireOffre(brut) }
   if (brut.statut !== undefined && brut.statut !== null) offre.statut = brut.statut
   return offre
 }

@@ -1,41 +1,31 @@
 // GET /recrutements, GET /recrutements/{id} and PATCH /recrutements/{id}/commentaire: the company's recruitment
 // requests, one request's detail and the comment it sends the institute.
 import { ClientApi } from './ClientApi'
-import { booleen, identifiant, objet, lirePage, texte, type Brut, type PageDe } from './lecture'
+import { booleen, champsIdentifies, objet, lirePage, texte, type Brut, type LuIdentifie, type PageDe } from './lecture'
 
-export interface Recrutement {
-  id: number
-  nom_apprenant: string
-  nom_apprenant_courant: string
-  sexe: string
-  photo_apprenant: string
-  photo: string
-  formation_courante: string
-  formation: string
-  date_creation: string
-  traitee: boolean
-  commentaire: string
+const CHAMPS_RECRUTEMENT = {
+  nom_apprenant: texte,
+  nom_apprenant_courant: texte,
+  sexe: texte,
+  photo_apprenant: texte,
+  photo: texte,
+  formation_courante: texte,
+  formation: texte,
+  date_creation: texte,
+  traitee: booleen,
+  commentaire: texte,
+}
+
+export type Recrutement = LuIdentifie<typeof CHAMPS_RECRUTEMENT> & {
   /** The whole record, for the trainee's trainings of the detail (read by the trainings rule). */
   fiche: Brut
 }
 
+const lireRecrutementBrut = champsIdentifies(CHAMPS_RECRUTEMENT)
+
 export function versRecrutement(brut: Brut): Recrutement | null {
-  const id = identifiant(brut.id)
-  if (id === null) return null
-  return {
-    id,
-    nom_apprenant: texte(brut.nom_apprenant),
-    nom_apprenant_courant: texte(brut.nom_apprenant_courant),
-    sexe: texte(brut.sexe),
-    photo_apprenant: texte(brut.photo_apprenant),
-    photo: texte(brut.photo),
-    formation_courante: texte(brut.formation_courante),
-    formation: texte(brut.formation),
-    date_creation: texte(brut.date_creation),
-    traitee: booleen(brut.traitee),
-    commentaire: texte(brut.commentaire),
-    fiche: brut,
-  }
+  const lu = lireRecrutementBrut(brut)
+  return lu && { ...lu, fiche: brut }
 }
 
 export const RECRUTEMENTS_PAR_PAGE = 50

@@ -1,13 +1,10 @@
 // The trainee's own file: GET /stagiaires/{id}, PUT /stagiaires/{id}/profil, POST /stagiaires/{id}/photo.
 import { ClientApi } from './ClientApi'
-import { estObjet, identifiant, liste, nombreOuNull, objet, texte, type Brut } from './lecture'
+import { champs, estObjet, identifiant, liste, nombreOuNull, objet, texte, type Brut, type Lu } from './lecture'
 
-export interface EntreeParcours {
-  id: number | null
-  nom_formation: string
-  statut: string
-  taux_reussite: number | null
-}
+const CHAMPS_PARCOURS = { id: identifiant, nom_formation: texte, statut: texte, taux_reussite: nombreOuNull }
+
+export type EntreeParcours = Lu<typeof CHAMPS_PARCOURS>
 
 /** The fifteen fields the trainee edits, as the server names them. */
 export const CHAMPS_PROFIL = [
@@ -39,9 +36,7 @@ export interface ProfilStagiaire {
   brut: Brut
 }
 
-function entreeParcours(brut: Brut): EntreeParcours {
-  return { id: identifiant(brut.id), nom_formation: texte(brut.nom_formation), statut: texte(brut.statut), taux_reussite: nombreOuNull(brut.taux_reussite) }
-}
+const entreeParcours = champs(CHAMPS_PARCOURS)
 
 export function versProfil(data: unknown): ProfilStagiaire {
   const brut = objet(data)

@@ -2,41 +2,29 @@
 // search them, and the request to recruit one.
 import { ClientApi } from './ClientApi'
 import { toutesLesFormations, type FormationListe } from './formations'
-import { booleen, estObjet, identifiant, liste, lirePage, texte, textes, type Brut, type PageDe } from './lecture'
+import { booleen, champs, champsIdentifies, estObjet, liste, lirePage, texte, textes, type Lu, type LuIdentifie, type PageDe } from './lecture'
 
-export interface DemandeConnue {
-  traitee: boolean
-  nom_entreprise: string
+const CHAMPS_DEMANDE = { traitee: booleen, nom_entreprise: texte }
+
+/** The request this company already sent for the trainee, if any. */
+export type DemandeConnue = Lu<typeof CHAMPS_DEMANDE>
+
+const lireDemande = champs(CHAMPS_DEMANDE)
+
+const CHAMPS_PROFIL_APPRENANT = {
+  nom: texte,
+  sexe: texte,
+  promotion: texte,
+  photo_apprenant: texte,
+  photo: texte,
+  parcours: (valeur: unknown) => liste(valeur, (entree) => entree),
+  demande: (valeur: unknown): DemandeConnue | null => (estObjet(valeur) ? lireDemande(valeur) : null),
+  recruteurs: textes,
 }
 
-export interface ProfilApprenant {
-  id: number
-  nom: string
-  sexe: string
-  promotion: string
-  photo_apprenant: string
-  photo: string
-  parcours: Brut[]
-  demande: DemandeConnue | null
-  recruteurs: string[]
-}
+export type ProfilApprenant = LuIdentifie<typeof CHAMPS_PROFIL_APPRENANT>
 
-export function versProfilApprenant(brut: Brut): ProfilApprenant | null {
-  const id = identifiant(brut.id)
-  if (id === null) return null
-  const demande = estObjet(brut.demande) ? { traitee: booleen(brut.demande.traitee), nom_entreprise: texte(brut.demande.nom_entreprise) } : null
-  return {
-    id,
-    nom: texte(brut.nom),
-    sexe: texte(brut.sexe),
-    promotion: texte(brut.promotion),
-    photo_apprenant: texte(brut.photo_apprenant),
-    photo: texte(brut.photo),
-    parcours: liste(brut.parcours, (entree) => entree),
-    demande,
-    recruteurs: textes(brut.recruteurs),
-  }
-}
+export const versProfilApprenant = champsIdentifies(CHAMPS_PROFIL_APPRENANT)
 
 export interface RequeteCompetences {
   page: number

@@ -1,15 +1,18 @@
 // The record a detail modal shows (an offer, an application). It stays while the modal closes, so that the
-// content does not vanish during the closing animation, and is let go once the modal has gone.
+// content does not vanish during the closing animation, and is let go once the modal has gone. The modal joins the
+// page at the first opening (`monte`): a list's first screen does not render and hydrate a modal nobody has opened.
 import { ref, type Ref } from 'vue'
 import { Haptique } from './retours'
 
 export function useDetailOuvert<T>() {
   const element = ref(null) as Ref<T | null>
   const ouvert = ref(false)
+  const monte = ref(false)
 
   function ouvrir(choisi: T): void {
     void Haptique.leger()
     element.value = choisi
+    monte.value = true
     ouvert.value = true
   }
 
@@ -19,5 +22,5 @@ export function useDetailOuvert<T>() {
     element.value = null
   }
 
-  return { element, ouvert, ouvrir, surFermee }
+  return { element, ouvert, monte, ouvrir, surFermee }
 }
