@@ -45,15 +45,34 @@ describe('DemandeCodeRecuperation', () => {
     expect(vue.text()).toContain('Veuillez saisir votre numéro de téléphone.')
   })
 
-  it('sends the trainee number trimmed, shows it trimmed and opens the code entry with it', async () => {
-    route.query = { telephone: ' 0810000001 ' }
-    const vue = monter(RECUPERATION_STAGIAIRE)
-    expect(champ(vue).element.value).toBe(' 0810000001 ')
-    post.mockResolvedValueOnce({ data: { message: 'Code envoyé.', peut_continuer: true }, meta: null })
+  // The trainee's number is trimmed before it is sent and shown trimmed; the company's address is sent and kept as
+  // typed, and goes on trimmed even when the server says the flow stops there.
+  it.each([
+    {
+      configuration: RECUPERATION_STAGIAIRE,
+      saisie: ' 0810000001 ',
+      reponse: { message: 'Code envoyé.', peut_continuer: true },
+      envoi: ['/auth/mot-de-passe-oublie-stagiaire', { telephone: '0810000001', turnstileToken: '' }],
+      affiche: '0810000001',
+      suite: { path: '/reinitialiser-mot-de-passe-stagiaire', query: { telephone: '0810000001' } },
+    },
+    {
+      configuration: RECUPERATION_ENTREPRISE,
+      saisie: ' contact@bralima-services.cd ',
+      reponse: { peut_continuer: false },
+      envoi: ['/auth/mot-de-passe-oublie', { email: ' contact@bralima-services.cd ', turnstileToken: '' }],
+      affiche: ' contact@bralima-services.cd ',
+      suite: { path: '/mot-de-passe-reset', query: { email: 'contact@bralima-services.cd' } },
+    },
+  ])('sends the $configuration.role identifier "$saisie" as its space wants and opens the code entry with it', async (cas) => {
+    route.query = { [cas.configuration.cle]: cas.saisie }
+    const vue = monter(cas.configuration)
+    expect(champ(vue).element.value).toBe(cas.saisie)
+    post.mockResolvedValueOnce({ data: cas.reponse, meta: null })
     await envoyer(vue)
-    expect(post).toHaveBeenCalledWith('/auth/mot-de-passe-oublie-stagiaire', { telephone: '0810000001', turnstileToken: '' })
-    expect(champ(vue).element.value).toBe('0810000001')
-    expect(router.push).toHaveBeenCalledWith({ path: '/reinitialiser-mot-de-passe-stagiaire', query: { telephone: '0810000001' } })
+    expect(post).toHaveBeenCalledWith(...cas.envoi)
+    expect(champ(vue).element.value).toBe(cas.affiche)
+    expect(router.push).toHaveBeenCalledWith(cas.suite)
   })
 
   it('holds the result screen when the trainee may not go on', async () => {
@@ -67,19 +86,12 @@ describe('DemandeCodeRecuperation', () => {
     expect(vue.find('form').exists()).toBe(false)
   })
 
-  it('lets the server judge a company address, sends it as typed and hands it on trimmed, whatever the answer', async () => {
+  it('lets the server judge an empty company address', async () => {
     const vue = monter(RECUPERATION_ENTREPRISE)
     post.mockRejectedValueOnce(new ErreurApi('Veuillez saisir votre adresse email.'))
     await envoyer(vue)
     expect(post).toHaveBeenCalledWith('/auth/mot-de-passe-oublie', { email: '', turnstileToken: '' })
     expect(vue.text()).toContain('Veuillez saisir votre adresse email.')
-
-    await champ(vue).setValue(' contact@bralima-services.cd ')
-    post.mockResolvedValueOnce({ data: { peut_continuer: false }, meta: null })
-    await envoyer(vue)
-    expect(post).toHaveBeenLastCalledWith('/auth/mot-de-passe-oublie', { email: ' contact@bralima-services.cd ', turnstileToken: '' })
-    expect(champ(vue).element.value).toBe(' contact@bralima-services.cd ')
-    expect(router.push).toHaveBeenCalledWith({ path: '/mot-de-passe-reset', query: { email: 'contact@bralima-services.cd' } })
   })
 
   it('keeps the typed number when the server is unreachable', async () => {

@@ -67,10 +67,8 @@ export type CleIdentifiant = 'telephone' | 'email'
 
 export interface ChampIdentifiant {
   libelle: string
-  /** Never "email": an e-mail input strips the blanks that the company flow sends as typed. */
-  type: 'tel' | 'text'
-  inputmode: 'tel' | 'email'
-  autocomplete: 'tel' | 'email'
+  /** The telephone field, or the e-mail one (a text field: an e-mail input strips the blanks the company sends). */
+  type: 'tel' | 'email'
   /** Placeholder of the request form; the code form shows none. */
   placeholder: string
   longueurMax: number | undefined
@@ -108,8 +106,6 @@ export const RECUPERATION_STAGIAIRE: ConfigurationRecuperation = {
   champ: {
     libelle: 'Numéro de téléphone',
     type: 'tel',
-    inputmode: 'tel',
-    autocomplete: 'tel',
     placeholder: 'Ex: +2438 ou 08 ou 8xx',
     longueurMax: 100,
     toucheEntreeCode: undefined,
@@ -135,9 +131,7 @@ export const RECUPERATION_ENTREPRISE: ConfigurationRecuperation = {
   cle: 'email',
   champ: {
     libelle: 'Adresse email',
-    type: 'text',
-    inputmode: 'email',
-    autocomplete: 'email',
+    type: 'email',
     placeholder: 'Saisissez votre adresse email',
     longueurMax: undefined,
     toucheEntreeCode: 'next',
