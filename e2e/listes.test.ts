@@ -109,7 +109,7 @@ for (const ecran of [
       await lectureVue
       await route.continue()
     })
-    if ('role' in ecran) await ouvrirConnecte(page, request, ecran.role, ecran.chemin)
+    if ('role' in ecran && ecran.role) await ouvrirConnecte(page, request, ecran.role, ecran.chemin)
     else await page.goto(ecran.chemin)
     await expect(pageVisible(page).getByText(ecran.ligne).first()).toBeVisible()
     expect(lectures).toEqual([ecran.lecture])
