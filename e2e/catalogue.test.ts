@@ -117,6 +117,32 @@ test('the training list searches after a pause in the typing and opens a detail'
   await expect(page).toHaveURL(/\/espace-stagiaire$/)
 })
 
+test('a training opened directly does not move when its record replaces the placeholders', async ({ page }) => {
+  await page.setViewportSize({ width: 412, height: 823 })
+  let liberer: () => void = () => {}
+  const retenue = new Promise<void>((resoudre) => (liberer = resoudre))
+  await page.route('**/api/formations/1', async (route) => {
+    await retenue
+    await route.continue()
+  })
+  await page.addInitScript(() => {
+    const fenetre = window as unknown as { decalage: number }
+    fenetre.decalage = 0
+    new PerformanceObserver((liste) => {
+      for (const entree of liste.getEntries() as (PerformanceEntry & { value: number })[]) fenetre.decalage += entree.value
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  await page.goto('/formations/1')
+  const detail = pageVisible(page)
+  await expect(detail.getByLabel('Chargement')).toBeVisible()
+  liberer()
+  await expect(detail.getByRole('heading', { name: 'Bureautique (Word, Excel, PowerPoint)' })).toBeVisible()
+  await expect(detail.getByRole('button', { name: 'Inscrivez-vous à cette formation' })).toBeVisible()
+  // a shift is reported after the frame that drew it
+  await page.evaluate(() => new Promise((fin) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fin)))))
+  expect(await page.evaluate(() => (window as unknown as { decalage: number }).decalage)).toBeLessThan(0.02)
+})
+
 test('an unknown training says that it is no longer available', async ({ page }) => {
   await page.goto('/formations/987654')
   await expect(pageVisible(page).getByRole('heading', { name: 'Formation introuvable' })).toBeVisible()

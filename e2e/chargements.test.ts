@@ -142,7 +142,7 @@ test('the applications page shows a spinner while a page loads and keeps its pag
 
   await pager.getByRole('button', { name: 'Page 2' }).click()
   await expect(candidatures.locator('ion-spinner')).toBeVisible()
-  await expect(candidatures.locator('[aria-busy="true"] ion-skeleton-text')).toHaveCount(0)
+  await expect(candidatures.getByLabel('Chargement', { exact: true }).locator('.barre')).toHaveCount(0)
   await expect.poll(() => pageDeux !== null).toBe(true)
   pageDeux!()
   await expect(candidatures.locator('ion-spinner')).toHaveCount(0)
@@ -187,7 +187,7 @@ test('the talent search keeps a refusal on its page through a tap on another pro
   )
   await ouvrirConnecte(page, request, 'entreprise', '/entreprise/competences')
   const talents = pageVisible(page)
-  await talents.locator('ion-item:visible').filter({ hasText: 'Divine Mbala' }).click()
+  await talents.getByRole('button').filter({ hasText: 'Divine Mbala' }).filter({ visible: true }).click()
   let profil = feuille(page, 'Profil')
   await profil.getByRole('button', { name: 'Donne-lui du travail' }).click()
   await page.locator('ion-alert').getByRole('button', { name: 'Envoyer la demande' }).click()
@@ -195,7 +195,7 @@ test('the talent search keeps a refusal on its page through a tap on another pro
   await profil.getByRole('button', { name: 'Fermer' }).click()
   await expect(profil).toHaveCount(0)
 
-  await talents.locator('ion-item:visible').filter({ hasText: 'Fiston Banza' }).click()
+  await talents.getByRole('button').filter({ hasText: 'Fiston Banza' }).filter({ visible: true }).click()
   profil = feuille(page, 'Profil')
   await expect(profil.getByRole('button', { name: 'Donne-lui du travail' })).toBeEnabled()
   await expect(profil.getByText('Demande refusée par le serveur de test.')).toHaveCount(0)

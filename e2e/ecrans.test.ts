@@ -103,7 +103,7 @@ function fautesEcran(): string[] {
   const visible = (e: Element): boolean => {
     if (!e.checkVisibility({ opacityProperty: false, visibilityProperty: true })) return false
     for (let n: Node | null = e; n; n = parentCompose(n)) {
-      if (n instanceof Element && (n.getAttribute('aria-hidden') === 'true' || n.matches('.ion-page-hidden, ion-skeleton-text, [hidden]'))) return false
+      if (n instanceof Element && (n.getAttribute('aria-hidden') === 'true' || n.matches('.ion-page-hidden, ion-skeleton-text, .squelettes, [hidden]'))) return false
     }
     const r = e.getBoundingClientRect()
     return r.width > 1 && r.height > 1
@@ -406,7 +406,7 @@ for (const taille of TAILLES) {
         await page.goto(ecran.chemin)
         const visible = page.locator('.ion-page:not(.ion-page-hidden)').last()
         await expect(visible.getByText(ecran.pret).first()).toBeVisible({ timeout: 15_000 })
-        await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-skeleton-text').first()).toBeHidden()
+        await expect(page.locator('.ion-page:not(.ion-page-hidden)').locator('ion-skeleton-text, .squelettes').first()).toBeHidden()
         await page.evaluate(() => document.fonts.ready)
 
         const fautes = new Set<string>()

@@ -30,7 +30,7 @@ test('a company filters talents, removes a chip, asks for a recruitment and comm
 
   await page.locator('ion-chip:visible').filter({ hasText: 'Promotion 2023' }).click()
   await expect(page.locator('ion-chip:visible')).toHaveText(['Maçonnerie'])
-  const ligne = page.locator('ion-item:visible').filter({ hasText: 'Cédric Tshibangu' })
+  const ligne = page.getByRole('button').filter({ hasText: 'Cédric Tshibangu' }).filter({ visible: true })
   await expect(ligne).toContainText('Promotion 2023 · Masculin — Maçonnerie')
 
   await ligne.click()
@@ -50,12 +50,12 @@ test('a company filters talents, removes a chip, asks for a recruitment and comm
   await page.getByRole('button', { name: 'Tout afficher' }).click()
   await expect(page.locator('ion-chip:visible')).toHaveCount(0)
   await expect(page.getByText(/^\d+ profils compétences$/)).toBeVisible()
-  await expect(page.locator('ion-item:visible').filter({ hasText: 'Cédric Tshibangu' }).getByText('Demandé', { exact: true })).toBeVisible()
+  await expect(page.getByRole('button').filter({ hasText: 'Cédric Tshibangu' }).filter({ visible: true }).getByText('Demandé', { exact: true })).toBeVisible()
 
   await page.getByRole('tab', { name: /Recrut/ }).click()
   await page.getByRole('textbox', { name: 'Rechercher' }).last().fill('Cédric')
   await expect(page.getByText('1 demande de recrutement')).toBeVisible()
-  const demande = page.locator('ion-item:visible').filter({ hasText: 'Cédric Tshibangu' })
+  const demande = page.getByRole('button').filter({ hasText: 'Cédric Tshibangu' }).filter({ visible: true })
   await expect(demande).toContainText('Maçonnerie — demandée le')
   await expect(demande.getByText('En attente')).toBeVisible()
   await demande.click()
@@ -81,7 +81,7 @@ test('a refused recruitment keeps the profile sheet open with the server’s mes
       : route.fallback(),
   )
   await ouvrirConnecte(page, request, 'entreprise', '/entreprise/competences')
-  await page.locator('ion-item:visible').filter({ hasText: 'Fiston Banza' }).click()
+  await page.getByRole('button').filter({ hasText: 'Fiston Banza' }).filter({ visible: true }).click()
   const profil = feuille(page, 'Profil')
   await profil.getByRole('button', { name: 'Donne-lui du travail' }).click()
   await page.locator('ion-alert').getByRole('button', { name: 'Envoyer la demande' }).click()
@@ -101,11 +101,11 @@ test('two quick searches on « Recrutements » end on the later one’s answer e
   const lente = page.waitForResponse((r) => r.url().includes('q=H%C3%A9ritier'))
   await recherche.fill('Héritier')
   await recherche.fill('Amani')
-  await expect(page.locator('ion-item:visible').filter({ hasText: 'Amani Mbuyi' })).toBeVisible()
+  await expect(page.getByRole('button').filter({ hasText: 'Amani Mbuyi' }).filter({ visible: true })).toBeVisible()
   await lente
   // a stale answer that is not drawn leaves no state to wait on: the span gives it time to be drawn by mistake
   await page.waitForTimeout(300)
-  await expect(page.locator('ion-item:visible').filter({ hasText: 'Héritier Lukusa' })).toHaveCount(0)
+  await expect(page.getByRole('button').filter({ hasText: 'Héritier Lukusa' }).filter({ visible: true })).toHaveCount(0)
   await expect(page.getByText('1 demande de recrutement')).toBeVisible()
 })
 
@@ -125,7 +125,7 @@ test('a company asks for trainees from the talents page and from its own page, a
   await page.getByRole('button', { name: 'Voir les stagiaires demandés' }).click()
   await expect(page).toHaveURL(/\/entreprise\/stagiaires-demandes$/)
   await page.getByRole('textbox', { name: 'Rechercher' }).last().fill(proposition)
-  await expect(page.locator('ion-item:visible').filter({ hasText: `Proposées : ${proposition}` })).toContainText('3 stagiaires souhaités')
+  await expect(page.getByRole('button').filter({ hasText: `Proposées : ${proposition}` }).filter({ visible: true })).toContainText('3 stagiaires souhaités')
 
   await page.getByRole('textbox', { name: 'Rechercher' }).last().fill('')
   await page.getByRole('button', { name: 'Demander des stagiaires' }).click()
@@ -138,7 +138,7 @@ test('a company asks for trainees from the talents page and from its own page, a
   await sheet.getByLabel("Message pour l'ORVE").fill(message)
   await sheet.getByRole('button', { name: 'Envoyer la demande' }).click()
   await expect(sheet).toHaveCount(0)
-  const ligne = page.locator('ion-item:visible').filter({ hasText: message })
+  const ligne = page.getByRole('button').filter({ hasText: message }).filter({ visible: true })
   await expect(ligne).toContainText('Maçonnerie')
   await expect(ligne).toContainText('1 stagiaire souhaité')
   await ligne.click()
@@ -183,7 +183,7 @@ test('a company sends a training request and opens its detail', async ({ page, r
 
   await page.getByRole('textbox', { name: 'Rechercher' }).last().fill(message)
   await expect(page.getByText('1 demande de formation')).toBeVisible()
-  await page.locator('ion-item:visible').filter({ hasText: '7 agents à former' }).click()
+  await page.getByRole('button').filter({ hasText: '7 agents à former' }).filter({ visible: true }).click()
   const detail = feuille(page, 'Détail de la demande')
   await expect(detail.getByRole('heading', { name: 'Kivu Logistique SARL' })).toBeVisible()
   await expect(detail.getByText('Formations demandées')).toBeVisible()

@@ -221,3 +221,65 @@ describe('a refused public read that ends after a new sign-in', () => {
     expect(ClientApi.jetonApi).toBe('nouveau')
   })
 })
+
+describe('a read started ahead', () => {
+  it('hands its reply to the same read asked later, which asks the server no second time, and writes the cache once', async () => {
+    ClientApi.definirJetonApi('jeton-a')
+    reponses.push(ok([{ id: 1 }], { page: 1, pages: 1, total: 1 }))
+    ClientApi.lireEnAvance(() => ClientApi.get('/formations', { page: 1, per_page: 20, q: '' }))
+    expect(appels.map((a) => a.url)).toEqual(['/api/formations?page=1&per_page=20'])
+    expect(entete(appels[0]!, 'Authorization')).toBe('Bearer jeton-a')
+
+    const reponse = await ClientApi.get('/formations', { page: 1, per_page: 20 })
+    expect(reponse.data).toEqual([{ id: 1 }])
+    expect(appels).toHaveLength(1)
+    expect(CacheReponses.lireCache('/api/formations?page=1&per_page=20', 'jeton-a')?.data).toEqual([{ id: 1 }])
+
+    // taken once: the next identical read is a read of its own
+    reponses.push(ok([{ id: 2 }]))
+    expect((await ClientApi.get('/formations', { page: 1, per_page: 20 }, { sansCache: true })).data).toEqual([{ id: 2 }])
+    expect(appels).toHaveLength(2)
+  })
+
+  // each case its own address: a read left ahead by a case would be taken by the next one's
+  it.each([
+    ['another address', '/formations/21', () => ClientApi.get('/formations/21', { page: 2 })],
+    ['another token', '/formations/22', () => (ClientApi.definirJetonApi('jeton-b'), ClientApi.get('/formations/22'))],
+  ])('is not handed to a read of %s', async (_cas, chemin, lire) => {
+    ClientApi.definirJetonApi('jeton-a')
+    reponses.push(ok(['avance']), ok(['propre']))
+    ClientApi.lireEnAvance(() => ClientApi.get(chemin))
+    expect((await lire()).data).toEqual(['propre'])
+    expect(appels).toHaveLength(2)
+  })
+
+  it('is not handed over once its page has not come for 15 s', async () => {
+    vi.useFakeTimers()
+    reponses.push(ok(['ancienne']), ok(['nouvelle']))
+    ClientApi.lireEnAvance(() => ClientApi.get('/formations/3'))
+    vi.advanceTimersByTime(15_001)
+    expect((await ClientApi.get('/formations/3', undefined, { sansCache: true })).data).toEqual(['nouvelle'])
+    expect(appels).toHaveLength(2)
+  })
+
+  it('leaves its failure to the page that asks, never unhandled', async () => {
+    const nonGerees: unknown[] = []
+    const noter = (e: PromiseRejectionEvent) => nonGerees.push(e.reason)
+    window.addEventListener('unhandledrejection', noter)
+    reponses.push(json(500, { success: false, error: { message: 'Panne du serveur' } }), horsLigne())
+    ClientApi.lireEnAvance(() => ClientApi.get('/formations/4'))
+    ClientApi.lireEnAvance(() => ClientApi.get('/formations/5'))
+    await expect(ClientApi.get('/formations/4')).rejects.toThrow('Panne du serveur')
+    await new Promise((fin) => setTimeout(fin, 10))
+    window.removeEventListener('unhandledrejection', noter)
+    expect(nonGerees).toEqual([])
+    expect(appels).toHaveLength(2)
+  })
+
+  it('leaves writes alone', async () => {
+    reponses.push(ok({ id: 9 }), ok({ id: 10 }))
+    ClientApi.lireEnAvance(() => ClientApi.post('/demandes', { a: 1 }))
+    expect((await ClientApi.post('/demandes', { a: 1 })).data).toEqual({ id: 10 })
+    expect(appels).toHaveLength(2)
+  })
+})
