@@ -5,6 +5,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { Liste } from '@/ui/useListe'
 import CadreListe, { type FiltresCadre } from './CadreListe.vue'
 import FeuilleFiltres from './FeuilleFiltres.vue'
+import { DONNEES } from '../../../bench/donneesAffichees'
 
 enableAutoUnmount(afterEach)
 
@@ -12,9 +13,9 @@ const Page = defineComponent({ setup: (_, { slots }) => () => h('div', [slots.de
 const Bouton = defineComponent({ setup: (_, { slots }) => () => h('button', slots.default?.()) })
 const Entete = defineComponent({ setup: (_, { slots }) => () => h('header', slots.default?.()) })
 
-function monter(filtres: Partial<FiltresCadre>) {
+function monter(filtres: Partial<FiltresCadre>, elements: { id: number }[] = []) {
   const journal: string[] = []
-  const liste = reactive({ enChargementInitial: false, metaRecue: false, recherche: '', elements: [], relancer: async () => void journal.push('relancer') })
+  const liste = reactive({ enChargementInitial: false, metaRecue: false, recherche: '', elements, relancer: async () => void journal.push('relancer') })
   const complets: FiltresCadre = {
     libelle: 'Filtrer les demandes',
     feuille: { titre: 'Filtrer' },
@@ -23,10 +24,10 @@ function monter(filtres: Partial<FiltresCadre>) {
     ...filtres,
   }
   const vue = mount(CadreListe, {
-    props: { titre: 'Demandes', liste: liste as unknown as Liste<{ id: number }>, ligne: () => ({ titre: '' }), filtres: complets },
+    props: { titre: 'Demandes', liste: liste as unknown as Liste<{ id: number }>, ligne: (e: { id: number }) => ({ titre: `Demande ${e.id}` }), filtres: complets },
     slots: { filtres: () => h('p', 'champs') },
     global: {
-      stubs: { PageOrve: Page, EnteteListe: Entete, EtatListe: true, FeuilleFiltres: true, IonButton: Bouton, IonChip: Bouton, IonIcon: true, IonLabel: Bouton },
+      stubs: { PageOrve: Page, EnteteListe: Entete, EtatListe: Page, FeuilleFiltres: true, IonButton: Bouton, IonChip: Bouton, IonIcon: true, IonLabel: Bouton },
     },
   })
   return { vue, journal }
@@ -63,5 +64,12 @@ describe('CadreListe', () => {
   ])('shows the funnel as pressed only while a filter applies (chips %j)', (puces, presse) => {
     const { vue } = monter({ puces })
     expect(vue.get('[aria-label="Filtrer les demandes"]').attributes('aria-pressed')).toBe(presse)
+  })
+
+  // the bench waits for this to say a company list's data is on screen
+  it('draws each row where the bench looks for a list’s data', () => {
+    expect(monter({}, []).vue.element.querySelectorAll(DONNEES)).toHaveLength(0)
+    const { vue } = monter({}, [{ id: 1 }, { id: 2 }])
+    expect([...vue.element.querySelectorAll(DONNEES)].map((e) => e.textContent?.trim())).toEqual(['Demande 1', 'Demande 2'])
   })
 })
