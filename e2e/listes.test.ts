@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ouvrirConnecte } from './outils'
 
 const pageVisible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
@@ -89,29 +88,3 @@ test('on the home page, a service chosen in the catalogue brings its top just un
   expect(avant).toBeGreaterThanOrEqual(basEntete)
   expect(avant - basEntete).toBeLessThan(40)
 })
-
-for (const ecran of [
-  { chemin: '/formations', lecture: '/api/formations?page=1&per_page=20', code: /\/assets\/FormationsPage-[\w-]+\.js$/, ligne: /Bureautique \(Word, Excel, PowerPoint\)/ },
-  { chemin: '/stagiaire/tableau', role: 'stagiaire', lecture: '/api/inscriptions?page=1&per_page=50', code: /\/assets\/TableauBordPage-[\w-]+\.js$/, ligne: /Réussite/ },
-  { chemin: '/entreprise/competences', role: 'entreprise', lecture: '/api/competences?page=1&per_page=50', code: /\/assets\/CompetencesPage-[\w-]+\.js$/, ligne: /Amani Mbuyi/ },
-] as const) {
-  test(`${ecran.chemin} opened directly asks for its first page with the start-up, before its page's code, and once`, async ({ page, request }) => {
-    const lectures: string[] = []
-    let lue: () => void = () => {}
-    const lectureVue = new Promise<void>((resoudre) => (lue = resoudre))
-    await page.route((url) => url.pathname + url.search === ecran.lecture, async (route) => {
-      lectures.push(ecran.lecture)
-      lue()
-      await route.continue()
-    })
-    // the page's code comes only once its list has been asked for: only a read started before the page can pass
-    await page.route(ecran.code, async (route) => {
-      await lectureVue
-      await route.continue()
-    })
-    if ('role' in ecran && ecran.role) await ouvrirConnecte(page, request, ecran.role, ecran.chemin)
-    else await page.goto(ecran.chemin)
-    await expect(pageVisible(page).getByText(ecran.ligne).first()).toBeVisible()
-    expect(lectures).toEqual([ecran.lecture])
-  })
-}

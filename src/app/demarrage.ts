@@ -10,7 +10,6 @@ import { configurerChromeNatif } from './chromeNatif'
 import { installerJournalErreurs } from './journal'
 import { retirerApresPremierePage, retirerEcranInitial } from '@/base/ecranInitial'
 import { enregistrerHorsLigne } from './horsLigne'
-import { lancerPremiereLecture } from './lecturesEnAvance'
 
 const tacheSuivante = () => new Promise<void>((suite) => setTimeout(suite))
 
@@ -19,7 +18,6 @@ export async function demarrer(creerApplication: typeof createApp, boiteAOutils:
   // this module's own evaluation, then the route table, then the toolkit's set-up
   await tacheSuivante()
   const routeur = creerRouteur()
-  lancerPremiereLecture(routeur)
   await tacheSuivante()
   const application = creerApplication(App).use(boiteAOutils, { mode: 'md' })
   installerJournalErreurs(application)

@@ -254,55 +254,7 @@ interface OptionsRequete {
   sansCache?: boolean
 }
 
-/** How long a read started ahead waits for the page that will ask for it. */
-export const DUREE_LECTURE_EN_AVANCE_MS = 15_000
-
-// Reads started with the start-up for the screen opened directly, by address and token: the page's own read of the
-// same address with the same token takes the running one (once) instead of asking the server a second time.
-const lecturesEnAvance = new Map<string, { reponse: Promise<ReponseApi>; debut: number }>()
-let enAvance = false
-
-function cleLecture(url: string, jeton: string | null): string {
-  return `${jeton ?? ''} ${url}`
-}
-
-function prendreLectureEnAvance(cle: string): Promise<ReponseApi> | null {
-  const lecture = lecturesEnAvance.get(cle)
-  if (!lecture) return null
-  lecturesEnAvance.delete(cle)
-  return Date.now() - lecture.debut <= DUREE_LECTURE_EN_AVANCE_MS ? lecture.reponse : null
-}
-
-export function executerRequete<T = unknown>(chemin: string, options: OptionsRequete = {}): Promise<ReponseApi<T>> {
-  if ((options.methode ?? 'GET') !== 'GET') return echanger<T>(chemin, options)
-  const cle = cleLecture(construireUrl(chemin, options.requete), jetonApi)
-  const demarree = prendreLectureEnAvance(cle)
-  if (demarree) return demarree as Promise<ReponseApi<T>>
-  const reponse = echanger<T>(chemin, options)
-  if (enAvance) {
-    // nobody may ever ask for it: its failure is the page's to tell, not an unhandled one
-    reponse.catch(() => undefined)
-    lecturesEnAvance.set(cle, { reponse, debut: Date.now() })
-  }
-  return reponse
-}
-
-/**
- * Runs `lire` now; each GET it asks before its first wait becomes a read started ahead, taken by the first identical
- * read (same address, same token) within `DUREE_LECTURE_EN_AVANCE_MS`. Same request, same cache write: only sooner.
- */
-function lireEnAvance(lire: () => unknown): void {
-  enAvance = true
-  try {
-    void Promise.resolve(lire()).catch(() => undefined)
-  } catch {
-    // a read that cannot even start is the page's to tell when it asks
-  } finally {
-    enAvance = false
-  }
-}
-
-async function echanger<T = unknown>(chemin: string, options: OptionsRequete = {}): Promise<ReponseApi<T>> {
+export async function executerRequete<T = unknown>(chemin: string, options: OptionsRequete = {}): Promise<ReponseApi<T>> {
   const methode = options.methode ?? 'GET'
   const url = construireUrl(chemin, options.requete)
   const jeton = jetonApi
@@ -394,7 +346,6 @@ export const ClientApi = {
     return executerRequete<T>(chemin, { methode: 'DELETE' })
   },
   envoyerFichier,
-  lireEnAvance,
   definirJetonApi(jeton: string | null) {
     jetonApi = jeton
   },

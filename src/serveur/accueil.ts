@@ -44,9 +44,6 @@ export function donneesAccueil(data: unknown): DonneesAccueil {
   }
 }
 
-/** The page size of the home's trainings and of the calendar's. */
-export const FORMATIONS_ACCUEIL_PAR_PAGE = 12
-
 /** The home record with one page of its trainings; `q` is trimmed, and left out when empty. */
 export async function chargerAccueil(q: { page: number; per_page: number; q?: string }): Promise<DonneesAccueil & PageDe<FormationAccueil>> {
   const reponse = await ClientApi.get('/home', { page: q.page, per_page: q.per_page, q: q.q?.trim() })

@@ -20,9 +20,6 @@ export function formationDetail(data: unknown): FormationDetail | null {
   return estObjet(data) && Object.keys(data).length > 0 ? lireDetail(data) : null
 }
 
-/** The training list's page size. */
-export const FORMATIONS_PAR_PAGE = 20
-
 /** One page of trainings; `q` goes as typed (the server decides how spaces and case match). */
 export async function listerFormations(q: { page: number; per_page: number; q?: string }): Promise<PageDe<FormationListe>> {
   return lirePage('/formations', q, formationDeLaListe)

@@ -15,9 +15,6 @@ export type Inscription = LuIdentifie<typeof CHAMPS_INSCRIPTION>
 export const versInscription = champsIdentifies(CHAMPS_INSCRIPTION)
 
 /** One page of enrolments. */
-/** The dashboard's page of enrolments. */
-export const INSCRIPTIONS_PAR_PAGE = 50
-
 export async function listerInscriptions(q: { page?: number; per_page: number }): Promise<PageDe<Inscription>> {
   return lirePage('/inscriptions', q, versInscription)
 }
