@@ -52,9 +52,9 @@ describe("the painted copy's removal on a first page other than the home", () =>
       preparer: () => {
         document.getElementById('ecran-initial')!.innerHTML = '<span class="retour"></span>'
         page().classList.remove('ion-page-invisible')
-        document.body.insertAdjacentHTML('beforeend', '<ion-header><ion-back-button></ion-back-button></ion-header>')
+        document.body.insertAdjacentHTML('beforeend', '<ion-header></ion-header>')
       },
-      dessiner: () => document.querySelector('ion-back-button')!.classList.add('hydrated'),
+      dessiner: () => document.querySelector('ion-header')!.insertAdjacentHTML('beforeend', '<button class="bouton-retour"></button>'),
     },
   ])('$quand', ({ preparer, dessiner }) => {
     preparer()
