@@ -16,8 +16,6 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn() }) }))
 
 import CompetencesPage from './CompetencesPage.vue'
 import CadreListe from './CadreListe.vue'
-import FicheProfil from './FicheProfil.vue'
-import DemandeStagiaireFormeModale from './DemandeStagiaireFormeModale.vue'
 
 enableAutoUnmount(afterEach)
 
@@ -35,6 +33,11 @@ const profil = (id: number, nom: string): ProfilApprenant => ({
 const amani = profil(1, 'Amani Mbuyi')
 const grace = profil(2, 'Grace Ilunga')
 
+// The sheets as the page sees them: what it gives them and what they tell it.
+const FicheProfil = defineComponent({ name: 'FicheProfil', props: ['profil', 'envoi', 'erreur'], emits: ['recruter', 'fermer'], setup: () => () => null })
+const DemandeStagiaireFormeModale = defineComponent({ name: 'DemandeStagiaireFormeModale', props: ['ouverte'], emits: ['creee', 'fermer'], setup: () => () => null })
+const Bouton = defineComponent({ setup: (_, { slots }) => () => h('button', slots.default?.()) })
+
 const Page = defineComponent({ setup: (_, { slots }) => () => h('div', [slots.default?.(), slots['hors-flux']?.()]) })
 
 async function monter() {
@@ -46,16 +49,17 @@ async function monter() {
         ChampRechercheListe: true,
         FeuilleFiltres: true,
         ChoixListe: true,
-        FicheProfil: true,
-        DemandeStagiaireFormeModale: true,
-        IonButton: true,
+        FicheProfil,
+        DemandeStagiaireFormeModale,
+        IonButton: Bouton,
         IonIcon: true,
       },
     },
   })
   await flushPromises()
   const cadre = vue.findComponent(CadreListe)
-  const fiche = vue.findComponent(FicheProfil)
+  // mounted at the first tap on a row
+  const fiche = () => vue.findComponent(FicheProfil)
   return {
     vue,
     ouvrir: async (p: ProfilApprenant) => {
@@ -63,10 +67,10 @@ async function monter() {
       await flushPromises()
     },
     recruter: async (p: ProfilApprenant) => {
-      fiche.vm.$emit('recruter', p)
+      fiche().vm.$emit('recruter', p)
       await flushPromises()
     },
-    fiche: () => ({ profil: (fiche.props('profil') as ProfilApprenant | null)?.nom, envoi: fiche.props('envoi'), erreur: fiche.props('erreur') }),
+    fiche: () => ({ profil: (fiche().props('profil') as ProfilApprenant | null)?.nom, envoi: fiche().props('envoi'), erreur: fiche().props('erreur') }),
     erreurPage: () => (cadre.props() as { erreur: string }).erreur,
   }
 }
@@ -101,6 +105,8 @@ describe('CompetencesPage', () => {
     await page.recruter(amani)
     await page.ouvrir(grace)
     expect(page.erreurPage()).toBe('Service indisponible.')
+    await page.vue.get('[aria-label="Exprimer un besoin en compétences"]').trigger('click')
+    await flushPromises()
     page.vue.findComponent(DemandeStagiaireFormeModale).vm.$emit('creee')
     await flushPromises()
     expect(page.erreurPage()).toBe('')
