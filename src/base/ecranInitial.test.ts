@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, nextTick, type PropType } from 'vue'
-import { RETENUE_MAX_MS, retenirPendantLecture, retirerApresPremierePage, useApresEcranInitial } from './ecranInitial'
+import { defineComponent, h, nextTick } from 'vue'
+import { retirerApresPremierePage, useApresEcranInitial } from './ecranInitial'
 
 describe("the painted copy's removal on a first page other than the home", () => {
   beforeEach(() => {
@@ -82,10 +82,9 @@ describe('what waits for the first screen', () => {
   })
 
   const Piece = defineComponent({
-    props: { nom: { type: String, required: true }, devant: { type: Boolean, default: false }, lecture: { type: Promise as PropType<Promise<unknown>>, default: null } },
+    props: { nom: { type: String, required: true }, devant: { type: Boolean, default: false } },
     setup(props) {
       const pret = useApresEcranInitial({ devant: props.devant })
-      if (props.lecture) retenirPendantLecture(props.lecture)
       return () => (pret.value ? h('p', { class: props.nom }) : null)
     },
   })
@@ -135,55 +134,5 @@ describe('what waits for the first screen', () => {
     vi.advanceTimersByTime(1)
     await nextTick()
     expect(seconde.find('.seconde').exists()).toBe(true)
-  })
-
-  // The page's content goes first and starts its read; the shell's pieces come once the read has ended, or late.
-  describe("holds the pieces after the page's content while the first page's read runs", () => {
-    const monter = (lecture: Promise<unknown>, copie = '<div id="ecran-initial"></div>') => {
-      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
-      document.body.innerHTML = copie
-      const rendu = mount(() => h('div', [h(Piece, { nom: 'onglets' }), h(Piece, { nom: 'contenu', devant: true, lecture })]), { attachTo: document.body })
-      return () => ['contenu', 'onglets'].filter((nom) => rendu.find(`.${nom}`).exists())
-    }
-    // a frame and a task, after the promises settled
-    const tache = async (ms = 0) => {
-      await vi.advanceTimersByTimeAsync(ms + 40)
-      await nextTick()
-    }
-    // the pump ends with each test, whatever it left waiting
-    afterEach(() => vi.advanceTimersByTimeAsync(RETENUE_MAX_MS * 2))
-
-    it.each([
-      ['answered', (fin: () => void) => fin()],
-      ['failed', (_fin: () => void, echec: () => void) => echec()],
-    ])('until the read has %s', async (_issue, conclure) => {
-      let fin: () => void = () => undefined
-      let echec: () => void = () => undefined
-      const dessinees = monter(new Promise<void>((ok, ko) => ((fin = ok), (echec = () => ko(new Error('x'))))))
-      await tache()
-      expect(dessinees()).toEqual(['contenu'])
-      await tache(300)
-      expect(dessinees()).toEqual(['contenu'])
-      conclure(fin, echec)
-      await tache()
-      expect(dessinees()).toEqual(['contenu', 'onglets'])
-    })
-
-    it("not on the home, whose largest paint is its banner's photo", async () => {
-      const dessinees = monter(new Promise(() => undefined), '<div id="ecran-initial" class="ecran-accueil"></div>')
-      await tache()
-      await tache()
-      expect(dessinees()).toEqual(['contenu', 'onglets'])
-    })
-
-    it('no longer than a while when the read hangs', async () => {
-      const dessinees = monter(new Promise(() => undefined))
-      await tache()
-      await tache(RETENUE_MAX_MS - 150)
-      expect(dessinees()).toEqual(['contenu'])
-      await tache(100)
-      expect(dessinees()).toEqual(['contenu', 'onglets'])
-    })
-
   })
 })

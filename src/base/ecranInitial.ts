@@ -6,8 +6,6 @@
 import { onMounted, onUnmounted, ref, type Ref } from 'vue'
 
 export const ID_ECRAN_INITIAL = 'ecran-initial'
-// The home's copy (build/ecranInitial.ts).
-const CLASSE_COPIE_ACCUEIL = 'ecran-accueil'
 // A page that never shows (a navigation that fails, a hidden tab) does not keep the copy over the app.
 const ATTENTE_PAGE_MAX_MS = 3000
 
@@ -53,11 +51,6 @@ export function cederEcranInitial(): void {
 // task, the pieces rendered together, and the toolkit hydrated every element they hold in that same task.
 const enAttente: Array<() => void> = []
 let pompe = false
-// The first page's reads, which the pieces after its content wait for: its rows are the screen's largest paint, and
-// the shell's tab bar and header buttons, which the copy already shows, drawn first kept them off screen.
-let retenues: Array<Promise<unknown>> = []
-// A slow read keeps the shell's bar no longer than this.
-export const RETENUE_MAX_MS = 1000
 
 function liberer(): void {
   const suivant = enAttente.shift()
@@ -66,25 +59,7 @@ function liberer(): void {
     pompe = false
     return
   }
-  const attendues = retenues
-  retenues = []
-  if (attendues.length === 0) {
-    requestAnimationFrame(() => setTimeout(liberer))
-    return
-  }
-  const borne = new Promise<void>((fin) => setTimeout(fin, RETENUE_MAX_MS))
-  void Promise.race([Promise.allSettled(attendues), borne]).then(() => requestAnimationFrame(() => setTimeout(liberer)))
-}
-
-/**
- * Under the painted copy, the pieces that wait for the first screen after the page's content (the shell's tab bar and
- * header buttons) wait too for `lecture`, a read of the first page, or for at most `RETENUE_MAX_MS`. Nothing on any
- * later screen.
- */
-export function retenirPendantLecture(lecture: Promise<unknown>): void {
-  const copie = document.getElementById(ID_ECRAN_INITIAL)
-  // the home's largest paint is its banner's photo, not a list's rows: its bar and buttons need not wait
-  if (copie && !copie.classList.contains(CLASSE_COPIE_ACCUEIL)) retenues.push(lecture)
+  requestAnimationFrame(() => setTimeout(liberer))
 }
 
 function attendreSonTour(pret: () => void, devant: boolean): () => void {

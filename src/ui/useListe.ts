@@ -4,7 +4,6 @@ import { computed, onMounted, onUnmounted, reactive, ref, shallowRef, type Ref, 
 import { messageErreur, type MetaApi } from '@/serveur/ClientApi'
 import type { PageDe } from '@/serveur/lecture'
 import { surRafraichissement } from '@/base/rafraichissement'
-import { retenirPendantLecture } from '@/base/ecranInitial'
 import { creerDernierGagne } from './dernierGagne'
 
 export type StatutListe = 'idle' | 'loading' | 'done' | 'error'
@@ -189,8 +188,7 @@ export function useListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T>>
   const etat = creerListe(appel, options)
   let desabonner: (() => void) | null = null
   onMounted(() => {
-    // a first screen's rows come before the shell's pieces that its painted copy already shows
-    if (options.chargerAuMontage !== false) retenirPendantLecture(etat.relancer())
+    if (options.chargerAuMontage !== false) void etat.relancer()
     if (options.suivreRafraichissement !== false) desabonner = surRafraichissement(() => etat.charger())
   })
   onUnmounted(() => {
