@@ -5,14 +5,18 @@ import ChampMotDePasse from '@/ui/ChampMotDePasse.vue'
 import { doubluresIonic } from '@/ui/recuperation/doublures'
 import SaisieInscriptionEntreprise from './SaisieInscriptionEntreprise.vue'
 
-function confirmationValidee(motDePasse: string, confirmation: string): boolean {
+function monter(motDePasse = '', confirmation = '') {
   const formulaire = reactive({ numero_affiliation_orve: '', email: '', telephone_entreprise: '', adresse_entreprise: '', mot_de_passe: motDePasse, confirmation })
-  const saisie = mount(SaisieInscriptionEntreprise, {
+  return mount(SaisieInscriptionEntreprise, {
     props: { formulaire, resultat: null, erreurVerification: '', erreur: '', apercuLogo: '', occupe: false },
     global: { stubs: { ...doubluresIonic, ChoixImage: true, AideAffiliation: true } },
   })
-  const champ = saisie.findAllComponents(ChampMotDePasse).find((c) => c.vm.$attrs.label === 'Confirmer le mot de passe')!
-  return champ.props('identiques') as boolean
+}
+
+const champ = (saisie: ReturnType<typeof monter>, libelle: string) => saisie.findAllComponents(ChampMotDePasse).find((c) => c.vm.$attrs.label === libelle)!
+
+function confirmationValidee(motDePasse: string, confirmation: string): boolean {
+  return champ(monter(motDePasse, confirmation), 'Confirmer le mot de passe').props('identiques') as boolean
 }
 
 describe('SaisieInscriptionEntreprise', () => {
@@ -23,5 +27,13 @@ describe('SaisieInscriptionEntreprise', () => {
     ['a confirmation typed before the password', '', 'Secret123', false],
   ])('shows the confirmation as matching only when it does: %s', (_cas, motDePasse, confirmation, attendu) => {
     expect(confirmationValidee(motDePasse, confirmation)).toBe(attendu)
+  })
+
+  it('asks for the check from the confirmation’s enter key, not from the password’s', async () => {
+    const saisie = monter('Secret123', 'Secret123')
+    await champ(saisie, 'Mot de passe').find('input').trigger('keydown', { key: 'Enter' })
+    expect(saisie.emitted('verifier')).toBeUndefined()
+    await champ(saisie, 'Confirmer le mot de passe').find('input').trigger('keydown', { key: 'Enter' })
+    expect(saisie.emitted('verifier')).toHaveLength(1)
   })
 })
