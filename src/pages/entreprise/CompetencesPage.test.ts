@@ -34,9 +34,8 @@ const amani = profil(1, 'Amani Mbuyi')
 const grace = profil(2, 'Grace Ilunga')
 
 // The sheets as the page sees them: what it gives them and what they tell it.
-const FicheProfil = defineComponent({ name: 'FicheProfil', props: ['profil', 'envoi', 'erreur'], emits: ['recruter', 'fermer'], setup: () => () => null })
-const DemandeStagiaireFormeModale = defineComponent({ name: 'DemandeStagiaireFormeModale', props: ['ouverte'], emits: ['creee', 'fermer'], setup: () => () => null })
-const Bouton = defineComponent({ setup: (_, { slots }) => () => h('button', slots.default?.()) })
+const FicheProfil = { name: 'FicheProfil', props: { profil: Object, envoi: Boolean, erreur: String }, emits: ['recruter', 'fermer'], render: () => null }
+const DemandeStagiaireFormeModale = { name: 'DemandeStagiaireFormeModale', props: { ouverte: Boolean }, emits: ['creee', 'fermer'], render: () => null }
 
 const Page = defineComponent({ setup: (_, { slots }) => () => h('div', [slots.default?.(), slots['hors-flux']?.()]) })
 
@@ -51,7 +50,7 @@ async function monter() {
         ChoixListe: true,
         FicheProfil,
         DemandeStagiaireFormeModale,
-        IonButton: Bouton,
+        IonButton: true,
         IonIcon: true,
       },
     },
