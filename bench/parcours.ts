@@ -48,9 +48,9 @@ function surveillerEcran(): void {
     visible('#ecran-initial .onglet') && visible('#ecran-initial .entete-page, #ecran-initial .entete-espace, #ecran-initial .barre') && visible('#ecran-initial .carte, #ecran-initial .banniere')
   const appli = () =>
     visible('ion-tab-bar.hydrated ion-tab-button') &&
-    visible('ion-header ion-toolbar') &&
+    visible('ion-header :is(ion-toolbar, .barre-entete)') &&
     visible('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) .page-orve > *, .banniere, ion-content')
-  const boutons = () => visible('#ecran-initial .se-connecter, ion-header ion-button')
+  const boutons = () => visible('#ecran-initial .se-connecter, ion-header :is(ion-button, button)')
   const tour = (t: number) => {
     if (w.__ecran === undefined && (copie() || appli())) w.__ecran = t
     if (w.__boutons === undefined && boutons()) w.__boutons = t
@@ -128,7 +128,7 @@ function mesurerProchainOnglet(donnees: string): Promise<{ entete: number; donne
           })
         const tour = (t: number) => {
           const page = visiblesDe().find((p) => !depart.has(p))
-          if (page && entete === undefined && visibleDans(page, 'ion-title, h1, h2')) entete = t - t0
+          if (page && entete === undefined && visibleDans(page, 'ion-title, .barre-entete__titre, h1, h2')) entete = t - t0
           if (page && entete !== undefined && visibleDans(page, donnees)) fin({ entete, donnees: t - t0 })
           else requestAnimationFrame(tour)
         }

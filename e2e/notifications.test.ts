@@ -10,7 +10,7 @@ const BRALIMA = { email: 'contact@bralima-services.cd' }
 
 const cloche = (page: Page) => page.getByRole('button', { name: 'Notifications', exact: true })
 // the count sits in the bell's own element, beside the toolkit's inner button that carries the label
-const badgeCloche = (page: Page) => page.locator('ion-button.cloche ion-badge')
+const badgeCloche = (page: Page) => cloche(page).locator('.cloche__badge')
 
 /** An institute message to one trainee, written where the server keeps its messages. */
 function ajouterMessage(stagiaireId: number, titre: string): void {

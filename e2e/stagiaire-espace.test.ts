@@ -217,7 +217,7 @@ test('a photo change shows the preview while it is sent, then the served photo i
   await expect(profil.getByRole('button', { name: /Envoi en cours…/ })).toBeDisabled()
 
   await expect(profil.getByText('Votre photo a été mise à jour.')).toBeVisible()
-  await expect(page.locator('ion-button.bouton-compte img')).toHaveAttribute('src', /\/uploads\/apprenants\//)
+  await expect(page.locator('ion-header [aria-haspopup="menu"] img')).toHaveAttribute('src', /\/uploads\/apprenants\//)
   await expect(profil.getByRole('img', { name: 'Aperçu de la photo' })).toHaveAttribute('src', /^blob:/)
 })
 

@@ -54,13 +54,13 @@ describe('BoutonActualiser', () => {
     let terminer!: () => void
     restaurer.mockImplementation(() => new Promise<void>((r) => (terminer = r)))
     const bouton = mount(BoutonActualiser)
-    await bouton.find('ion-button').trigger('click')
-    await bouton.find('ion-button').trigger('click')
+    await bouton.find('button').trigger('click')
+    await bouton.find('button').trigger('click')
     terminer()
     await vi.waitFor(() => expect(retours.afficherToast).toHaveBeenCalledTimes(1))
     expect(restaurer).toHaveBeenCalledTimes(1)
     expect(retours.afficherToast).toHaveBeenCalledWith('Données actualisées.', 'succes', undefined)
-    await bouton.find('ion-button').trigger('click')
+    await bouton.find('button').trigger('click')
     await flushPromises()
     expect(restaurer).toHaveBeenCalledTimes(2)
   })
@@ -73,7 +73,7 @@ describe('BoutonActualiser', () => {
     vi.stubGlobal('fetch', () => new Promise<Response>((resoudre) => enAttente.push(() => resoudre(reponse()))))
     const arreter = surRafraichissement(() => void ClientApi.get('/inscriptions'))
     const bouton = mount(BoutonActualiser)
-    await bouton.find('ion-button').trigger('click')
+    await bouton.find('button').trigger('click')
     // both halves of the refresh have reloaded; the server has not answered yet
     await vi.waitFor(() => expect(enAttente).toHaveLength(2))
     enAttente[0]()
@@ -91,7 +91,7 @@ describe('BoutonActualiser', () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')))
     const arreter = surRafraichissement(() => void ClientApi.get('/inscriptions'))
     const bouton = mount(BoutonActualiser)
-    await bouton.find('ion-button').trigger('click')
+    await bouton.find('button').trigger('click')
     await vi.waitFor(() => expect(retours.afficherToast).toHaveBeenCalledTimes(1))
     expect(retours.afficherToast).toHaveBeenCalledWith(
       'Données non actualisées : le serveur est injoignable. Vérifiez votre connexion, puis réessayez.',

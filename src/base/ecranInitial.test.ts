@@ -43,18 +43,18 @@ describe("the painted copy's removal on a first page other than the home", () =>
       preparer: () => {
         document.getElementById('ecran-initial')!.innerHTML = '<span class="boutons-espace"></span>'
         page().classList.remove('ion-page-invisible')
-        document.body.insertAdjacentHTML('beforeend', '<ion-header><ion-button aria-haspopup="menu"></ion-button></ion-header>')
+        document.body.insertAdjacentHTML('beforeend', '<ion-header></ion-header>')
       },
-      dessiner: () => document.querySelector('ion-button')!.classList.add('hydrated'),
+      dessiner: () => document.querySelector('ion-header')!.insertAdjacentHTML('beforeend', '<button aria-haspopup="menu"></button>'),
     },
     {
       quand: "with a painted back button, waits until the page's own is drawn",
       preparer: () => {
         document.getElementById('ecran-initial')!.innerHTML = '<span class="retour"></span>'
         page().classList.remove('ion-page-invisible')
-        document.body.insertAdjacentHTML('beforeend', '<ion-header><ion-back-button></ion-back-button></ion-header>')
+        document.body.insertAdjacentHTML('beforeend', '<ion-header></ion-header>')
       },
-      dessiner: () => document.querySelector('ion-back-button')!.classList.add('hydrated'),
+      dessiner: () => document.querySelector('ion-header')!.insertAdjacentHTML('beforeend', '<button class="bouton-retour"></button>'),
     },
   ])('$quand', ({ preparer, dessiner }) => {
     preparer()

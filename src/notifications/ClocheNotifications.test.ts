@@ -52,6 +52,13 @@ async function monter() {
   return cloche
 }
 
+/** Taps the bell; its sheet's view comes with that first tap. */
+async function ouvrir(cloche: Awaited<ReturnType<typeof monter>>) {
+  await cloche.find('button').trigger('click')
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 const bouton = (cloche: Awaited<ReturnType<typeof monter>>, texte: string) => cloche.findAll('button').find((b) => b.text().includes(texte))
 
 beforeEach(() => {
@@ -70,9 +77,8 @@ describe('ClocheNotifications', () => {
   it('stops marking at the first refusal, keeps the rest unsent and shows the server’s message', async () => {
     serveur.marquerNotificationsLues.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new ErreurApi('Catégorie de notifications inconnue.'))
     const cloche = await monter()
-    expect(cloche.find('.badge').text()).toBe('6')
-    await cloche.find('button').trigger('click')
-    await flushPromises()
+    expect(cloche.find('.cloche__badge').text()).toBe('6')
+    await ouvrir(cloche)
     await bouton(cloche, 'Tout marquer comme lu')?.trigger('click')
     await flushPromises()
     expect(serveur.marquerNotificationsLues.mock.calls).toEqual([[{ categorie: 'recrutements', marqueur: 1 }], [{ categorie: 'stagiaires_formes', marqueur: 2 }]])
@@ -83,8 +89,7 @@ describe('ClocheNotifications', () => {
     let repondre: () => void = () => {}
     serveur.marquerNotificationsLues.mockImplementation(() => new Promise<void>((r) => (repondre = r)))
     const cloche = await monter()
-    await cloche.find('button').trigger('click')
-    await flushPromises()
+    await ouvrir(cloche)
     await bouton(cloche, 'Tout marquer comme lu')?.trigger('click')
     await bouton(cloche, 'Tout marquer comme lu')?.trigger('click')
     expect(bouton(cloche, 'Tout marquer comme lu')?.attributes('disabled')).toBeDefined()
@@ -102,8 +107,7 @@ describe('ClocheNotifications', () => {
   it('after a failed load shows the error alone, and after a refused marking still the loaded empty list', async () => {
     serveur.chargerNotifications.mockRejectedValue(new ErreurApi('Notifications momentanément indisponibles.'))
     const cloche = await monter()
-    await cloche.find('button').trigger('click')
-    await flushPromises()
+    await ouvrir(cloche)
     expect(cloche.text()).toContain('Notifications momentanément indisponibles.')
     expect(cloche.text()).not.toContain('Aucune notification')
 
@@ -119,8 +123,7 @@ describe('ClocheNotifications', () => {
 
   it('a tap on a company item closes the sheet and opens its category’s page', async () => {
     const cloche = await monter()
-    await cloche.find('button').trigger('click')
-    await flushPromises()
+    await ouvrir(cloche)
     await cloche.find('.ligne').trigger('click')
     expect(routeur.push).toHaveBeenCalledWith('/entreprise/demandes-formation')
     expect(cloche.find('section').exists()).toBe(false)
@@ -128,16 +131,14 @@ describe('ClocheNotifications', () => {
 
   it('after sign-out shows no badge and an empty sheet, and loads nothing for nobody', async () => {
     const cloche = await monter()
-    await cloche.find('button').trigger('click')
-    await flushPromises()
+    await ouvrir(cloche)
     Object.assign(session, { estConnecte: false, role: null })
     emettre(EVENEMENTS.sessionDeconnexion, { compteId: 4 })
     await flushPromises()
-    expect(cloche.find('.badge').exists()).toBe(false)
+    expect(cloche.find('.cloche__badge').exists()).toBe(false)
     expect(cloche.find('section').exists()).toBe(false)
     serveur.chargerNotifications.mockClear()
-    await cloche.find('button').trigger('click')
-    await flushPromises()
+    await ouvrir(cloche)
     expect(serveur.chargerNotifications).not.toHaveBeenCalled()
     expect(cloche.text()).toContain('Aucune notification')
   })
