@@ -71,6 +71,39 @@ test.describe('signed out', () => {
   }
 })
 
+const pageVisible = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+test.describe("a page's back button", () => {
+  const directes: Array<{ chemin: string; role?: 'stagiaire'; attendu: RegExp }> = [
+    { chemin: '/calendrier-formations', attendu: /\/nos-formations$/ },
+    { chemin: '/formations/1', attendu: /\/formations$/ },
+    { chemin: '/stagiaire/parametres', role: 'stagiaire', attendu: /\/stagiaire\/tableau$/ },
+  ]
+  for (const { chemin, role, attendu } of directes) {
+    test(`on ${chemin} opened directly leads to its fallback address in the page's place`, async ({ page, request }) => {
+      if (role) await ouvrirConnecte(page, request, role, chemin)
+      else await page.goto(chemin)
+      const retour = pageVisible(page).getByRole('button', { name: 'Retour' })
+      await expect(retour).toBeVisible()
+      const longueur = await page.evaluate(() => history.length)
+      await retour.click()
+      await expect(page).toHaveURL(attendu)
+      expect(await page.evaluate(() => history.length)).toBe(longueur)
+    })
+  }
+
+  test('steps back to the page it was opened from, which the browser can go forward from again', async ({ page }) => {
+    await page.goto('/formations')
+    await pageVisible(page).locator('.lignes').getByRole('button').first().click()
+    await expect(page).toHaveURL(/\/formations\/\d+$/)
+    const detail = page.url()
+    await pageVisible(page).getByRole('button', { name: 'Retour' }).click()
+    await expect(page).toHaveURL(/\/formations$/)
+    await page.goForward()
+    await expect(page).toHaveURL(detail)
+  })
+})
+
 test.describe('trainee space', () => {
   for (const retard of [0, 300]) {
     test(`a stored session refused ${retard} ms after the request, while the first page still loads, ends on the trainee sign-in with suite`, async ({ page, request }) => {
