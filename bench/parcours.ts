@@ -50,7 +50,8 @@ function surveillerEcran(): void {
     visible('ion-tab-bar.hydrated ion-tab-button') &&
     visible('ion-header :is(ion-toolbar, .barre-entete)') &&
     visible('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) .page-orve > *, .banniere, ion-content')
-  const boutons = () => visible('#ecran-initial .se-connecter, ion-header :is(ion-button, button)')
+  // a page's back button is not among them
+  const boutons = () => visible('#ecran-initial .se-connecter, ion-header :is(ion-button, button:not(.bouton-retour))')
   const tour = (t: number) => {
     if (w.__ecran === undefined && (copie() || appli())) w.__ecran = t
     if (w.__boutons === undefined && boutons()) w.__boutons = t

@@ -9,8 +9,8 @@ function pageGardee(pathname: string, props?: unknown) {
 }
 
 // The outlet's drawing, as the toolkit's setup hands it its stack.
-function dessiner(etat: { components: ReturnType<typeof pageGardee>[]; registerIonPage: (...args: unknown[]) => void }): VNode[] {
-  const rendu = (SortieOnglets as unknown as { render: (this: unknown) => VNode }).render.call({ ...etat, injectedRoute: { path: '/x' } })
+function dessiner(etat: { components: ReturnType<typeof pageGardee>[]; registerIonPage: (...args: unknown[]) => void; pagesPretes?: boolean }): VNode[] {
+  const rendu = (SortieOnglets as unknown as { render: (this: unknown) => VNode }).render.call({ pagesPretes: true, ...etat, injectedRoute: { path: '/x' } })
   return rendu.children as VNode[]
 }
 
@@ -38,5 +38,11 @@ describe('SortieOnglets', () => {
     page.matchedRoute.props.default = fonction
     for (let fois = 0; fois < 2; fois++) expect(dessiner({ components: [page], registerIonPage: vi.fn() })[0].props).toMatchObject(attendu)
     if (typeof fonction === 'function') expect(fonction).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws the outlet without its first page while that page waits for its turn under the painted copy, then the page', () => {
+    const pages = [pageGardee('/onem')]
+    expect(dessiner({ components: pages, registerIonPage: vi.fn(), pagesPretes: false })).toEqual([])
+    expect(dessiner({ components: pages, registerIonPage: vi.fn(), pagesPretes: true }).map((v) => v.key)).toEqual(['/onem'])
   })
 })

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- the toolkit stand-ins of this test are tiny components of their own */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ErreurApi } from '@/serveur/ClientApi'
@@ -60,6 +60,10 @@ async function ouvrir(cloche: Awaited<ReturnType<typeof monter>>) {
 }
 
 const bouton = (cloche: Awaited<ReturnType<typeof monter>>, texte: string) => cloche.findAll('button').find((b) => b.text().includes(texte))
+
+// The sheet's view comes with the first tap; its first import is transformed here, with time for a loaded machine,
+// rather than inside the first test's own time.
+beforeAll(() => import('./FeuilleNotifications.vue'), 60_000)
 
 beforeEach(() => {
   vi.clearAllMocks()

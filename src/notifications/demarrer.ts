@@ -1,6 +1,7 @@
 // The notification machinery of the whole run: the message watcher (replaced at every change of session), the
 // message display, the push listeners and the one-time prompt, started by the root and stopped with it.
 import { getCurrentInstance, watch } from 'vue'
+import type { Router } from 'vue-router'
 import { chargerNotifications } from '@/serveur/notifications'
 import { Session } from '@/serveur/Session'
 import { EVENEMENTS, ecouter, emettre, type DonneesPush } from '@/base/evenements'
@@ -54,9 +55,8 @@ const pushDiffere: DependancesNotifications['push'] = {
   proposerNotifications: async () => (android() ? (await push()).proposerNotifications() : undefined),
 }
 
-function dependancesNatives(): DependancesNotifications {
-  // Started from the root's mounting: the app's navigation is the one of the calling component.
-  const routeur = getCurrentInstance()?.appContext.config.globalProperties.$router
+/** `routeur`: the app's navigation, by default the one of the calling component (the root, at its mount). */
+function dependancesNatives(routeur: Router | undefined = getCurrentInstance()?.appContext.config.globalProperties.$router): DependancesNotifications {
   return {
     push: pushDiffere,
     session: Session,
@@ -70,9 +70,9 @@ function dependancesNatives(): DependancesNotifications {
 
 let arretEnCours: (() => void) | null = null
 
-export function demarrerNotifications(dependances?: DependancesNotifications): () => void {
+export function demarrerNotifications(dependances?: DependancesNotifications, routeur?: Router): () => void {
   if (arretEnCours) return arretEnCours
-  const d = dependances ?? dependancesNatives()
+  const d = dependances ?? dependancesNatives(routeur)
   const afficheur = creerAfficheurMessages({ toast: d.toast })
   let veille: VeilleMessages | null = null
   const signaler = () => emettre(EVENEMENTS.notificationsAJour)
