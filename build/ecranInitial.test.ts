@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { differerEntree, fichiersParPosition, insererEcranInitial, reglesBarreOnglets, stylesSansBlocage, variablesTheme } from './ecranInitial'
+import { differerEntree, fichiersParPosition, insererEcranInitial, reglesBarreOnglets, sousLaCopie, stylesSansBlocage, variablesTheme } from './ecranInitial'
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
     <script type="module" crossorigin src="/assets/index-abc.js"></script>
@@ -16,6 +16,10 @@ describe('the painted first screens in index.html', () => {
       expect(copie).toMatch(/^<div id="ecran-initial"[^>]*aria-hidden="true" inert>/)
       expect(copie).not.toMatch(/<(?:a|button|input|select|textarea)\b|tabindex/)
     }
+    // a form's painted first step draws its choice and its button, never a control of its own
+    const corps = [...html.matchAll(/<template data-ecran-initial-corps="[^"]+">([\s\S]*?)<\/template>/g)].map((m) => m[1])
+    expect(corps.length).toBeGreaterThan(0)
+    for (const bloc of corps) expect(bloc).not.toMatch(/<(?:a|button|input|select|textarea|label)\b|tabindex/)
   })
 
   it('names each file of the start-up and of the screens once, and no start-up file again for a screen', () => {
@@ -50,7 +54,14 @@ describe('the painted first screens in index.html', () => {
     )
   })
 
+  it("puts a component's rules under the copy, where they reach nothing of the app's", () => {
+    expect(sousLaCopie('/* x */ .situation { padding: 8px; }\n.situation__titre, .b > i { font-weight: 600; }')).toBe(
+      '#ecran-initial .situation { padding: 8px; } #ecran-initial .situation__titre, #ecran-initial .b > i { font-weight: 600; }',
+    )
+  })
+
   it.each([
+    ["a component's rules hold an at-rule", () => sousLaCopie('@media (min-width: 1px) { .a { color: red } }'), /règles simples/],
     ["the entry's tag", () => differerEntree(PAGE.replace('type="module" crossorigin', 'type="module"'), [], {}), /script d'entrée/],
     ["the app's style sheet", () => stylesSansBlocage(PAGE.replace('rel="stylesheet" crossorigin', 'rel="stylesheet"')), /feuille de style/],
     ["the theme's custom properties", () => variablesTheme('.a { color: red }'), /:root/],

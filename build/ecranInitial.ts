@@ -20,6 +20,7 @@ import {
   ROLE_DE_COQUILLE,
   TEXTES_ACCUEIL,
   TITRES_ESPACES,
+  type BlocFixe,
   type Coquille,
   type EcranPeint,
 } from '../src/base/contratEcrans.ts'
@@ -46,6 +47,8 @@ const STYLES = [
 // The theme's colours and font, which the copy's rules read as the app's do, and the shells' tab bar rules.
 const THEME = new URL('../src/app/theme.css', import.meta.url)
 const BARRE_ONGLETS = new URL('../src/app/barreOnglets.css', import.meta.url)
+// Components' own rules for what a copy draws of them, put under the copy: their class names mean other things elsewhere.
+const STYLES_SOUS_LA_COPIE = [new URL('../src/ui/choixSituation.css', import.meta.url)]
 // The copy removes itself at the latest then, should the app never start.
 const RETRAIT_MAX_MS = 15000
 
@@ -90,6 +93,18 @@ const SQUELETTES = Array.from({ length: 3 }, () => '<div class="carte"><i style=
 const ENTETE_PAGE = `<div class="entete-page">${icone('chevronBack', 'retour')}<span class="titre-page"></span></div>`
 const CONTENU = `<div class="contenu-page"><header class="intro"><p class="intro__surtitre"></p><h1 class="intro__titre"></h1><p class="intro__texte"></p></header><div class="squelettes">${SQUELETTES}</div></div>`
 
+/** A form's fixed first step, drawn as the app's components draw it: it takes the placeholders' place. */
+export function corpsHtml(blocs: readonly BlocFixe[]): string {
+  const bloc = (b: BlocFixe) => {
+    if (b.genre === 'choix') {
+      const options = b.options.map((option) => `<span class="choix"><span class="rond"></span><span data-texte="${echapper(option)}"></span></span>`).join('')
+      return `<div class="situation"><div class="situation__titre" data-texte="${echapper(b.titre)}"></div>${options}</div>`
+    }
+    return `<p class="${b.genre}" data-texte="${echapper(b.texte)}"></p>`
+  }
+  return `<div class="corps-peint">${blocs.map(bloc).join('')}</div>`
+}
+
 /** A public page: its header, its heading, placeholders of its content and the tab bar. */
 export function ecranPageHtml(): string {
   return `<div id="${ID}" class="ecran-page" aria-hidden="true" inert>${ENTETE_PAGE}${CONTENU}<div class="onglets"></div></div>`
@@ -120,6 +135,7 @@ export function ecransAPeindre(): EcranAPeindre[] {
     ...(ecran.titre ? { titre: ecran.titre } : {}),
     ...(ecran.retour ? { retour: true } : {}),
     ...(ecran.intro ? { intro: ecran.intro } : {}),
+    ...(ecran.corps ? { corps: true } : {}),
     ...(ecran.coquille && ROLE_DE_COQUILLE[ecran.coquille] ? { role: ROLE_DE_COQUILLE[ecran.coquille] } : {}),
     ...(ecran.connexion ? { connexion: true } : {}),
     ...(ecran.colonne ? { colonne: true } : {}),
@@ -142,6 +158,9 @@ export function insererEcranInitial(html: string, photo: string, logo: string, s
   ]
     .map(([nom, contenu]) => `<template data-${ID}="${nom}">${contenu}</template>`)
     .concat((Object.keys(ONGLETS) as Coquille[]).map((coquille) => `<template data-${ID}-onglets="${coquille}">${ongletsHtml(coquille)}</template>`))
+    .concat(
+      Object.values(ECRANS as Record<string, EcranPeint>).flatMap((ecran) => (ecran.corps ? [`<template data-${ID}-corps="${ecran.chemin}">${corpsHtml(ecran.corps)}</template>`] : [])),
+    )
     .join('\n    ')
   const parRole = (table: Record<string, keyof typeof ECRANS>) => Object.fromEntries(Object.entries(table).map(([role, nom]) => [role, cheminDe(nom)]))
   const script = enLigne(poserEcranInitial, {
@@ -221,7 +240,14 @@ export function reglesBarreOnglets(css: string): string {
   const elements: Record<string, string> = { 'ion-tab-bar': '.onglets', 'ion-tab-button': '.onglet', 'ion-label': '.libelle' }
   const reste = compacter(css).replace(/ion-tab-bar|ion-tab-button|ion-label/g, (nom) => elements[nom])
   if (reste === compacter(css) || /@|ion-/.test(reste)) throw new Error('ecranInitial : src/app/barreOnglets.css ne se lit plus comme des règles de la barre d’onglets')
-  return reste
+  return sousLaCopie(reste.replace(/--padding-start:/g, 'padding-inline-start:').replace(/--padding-end:/g, 'padding-inline-end:'))
+}
+
+/** Plain rules (no at-rule) put under the copy, so that they reach nothing of the app's. */
+export function sousLaCopie(css: string): string {
+  const regles = compacter(css)
+  if (regles.includes('@')) throw new Error('ecranInitial : une feuille mise sous la copie ne doit tenir que des règles simples')
+  return regles
     .split('}')
     .filter((regle) => regle.includes('{'))
     .map((regle) => {
@@ -230,7 +256,7 @@ export function reglesBarreOnglets(css: string): string {
         .split(',')
         .map((selecteur) => `#${ID} ${selecteur.trim()}`)
         .join(', ')
-      return `${portee} {${declarations.replace(/--padding-start:/g, 'padding-inline-start:').replace(/--padding-end:/g, 'padding-inline-end:')}}`
+      return `${portee} {${declarations}}`
     })
     .join(' ')
 }
@@ -248,7 +274,12 @@ export function ecranInitial(): Plugin {
         const [photo, logo] = [PHOTO, LOGO].map((source) => imagesAPrecharger(contexte.bundle as OutputBundle, [source])[0])
         if (!photo || !logo) throw new Error(`ecranInitial : ${photo ? LOGO : PHOTO} absent du build (renommé ?)`)
         const lire = (url: URL) => readFileSync(fileURLToPath(url), 'utf8')
-        const styles = [compacter(variablesTheme(lire(THEME))), ...STYLES.map((url) => compacter(lire(url))), reglesBarreOnglets(lire(BARRE_ONGLETS))].join(' ')
+        const styles = [
+          compacter(variablesTheme(lire(THEME))),
+          ...STYLES.map((url) => compacter(lire(url))),
+          reglesBarreOnglets(lire(BARRE_ONGLETS)),
+          ...STYLES_SOUS_LA_COPIE.map((url) => sousLaCopie(lire(url))),
+        ].join(' ')
         const bundle = contexte.bundle as OutputBundle
         const parChemin: Record<string, FichiersAPrecharger> = Object.fromEntries(CHEMINS_ACCUEIL.map((chemin) => [chemin, fichiersAPrecharger(bundle, MODULES_ACCUEIL)]))
         for (const [chemin, modules] of Object.entries(ecransDArriveeDuBuild())) parChemin[chemin] = fichiersAPrecharger(bundle, modules)

@@ -27,6 +27,9 @@ function ouvrir(chemin: string, session: { jeton?: string; role?: string } = {})
     onglet: texte('.onglet.selectionne .libelle'),
     onglets: copie.querySelectorAll('.onglet').length,
     voiesDEntree: copie.querySelector('.boutons-barre') !== null,
+    texteIntro: texte('.intro__texte'),
+    corps: [...copie.querySelectorAll('.corps-peint [data-texte]')].map((e) => e.getAttribute('data-texte')),
+    squelettes: copie.querySelectorAll('.squelettes .carte').length,
   }
 }
 
@@ -44,7 +47,21 @@ describe("the start script puts on screen the copy of the screen the opened path
     ['/accueil', stagiaire, { genre: 'accueil', voiesDEntree: false }],
     ['/onem', {}, { genre: 'page', titre: 'ONEM', retour: true, surtitre: 'Emploi · ONEM', intro: "Office National de l'Emploi", onglet: 'ONEM', onglets: 5 }],
     ['/stagiaire/offres-onem', stagiaire, { genre: 'espace', titre: null, surtitre: 'Emploi · ONEM', intro: "Offres d'emploi ONEM", onglet: 'Offres ONEM' }],
-    ['/formations', {}, { genre: 'page', titre: 'Formations', intro: null, onglet: null }],
+    ['/formations', {}, { genre: 'page', titre: 'Formations', intro: null, onglet: null, corps: [], squelettes: 3 }],
+    // a form whose first step is fixed shows it in place of the placeholders, under a heading without its line
+    [
+      '/inscription-stagiaire',
+      {},
+      {
+        genre: 'page',
+        titre: 'Compte stagiaire',
+        intro: 'Créez votre compte stagiaire',
+        texteIntro: null,
+        corps: ["Situation d'emploi *", 'Sans Emploi', 'Déjà Employé(e)', "Choisissez votre situation d'emploi pour afficher le formulaire.", 'Vérifier mes informations'],
+        squelettes: 0,
+      },
+    ],
+    ['/inscription-stagiaire', stagiaire, { genre: 'espace', espace: 'Espace Stagiaire', corps: [], squelettes: 3 }],
     ['/formations/12', {}, { genre: 'page', titre: 'Formation', retour: true, onglet: null }],
     ['/nos-formations', entreprise, { genre: 'page', titre: 'Nos formations', surtitre: null, intro: 'Apprenez un métier', onglet: 'Formations' }],
     ['/espace-stagiaire', {}, { genre: 'page', titre: 'Espace Stagiaire', intro: 'Espace Stagiaire', onglet: 'Stagiaire' }],

@@ -16,7 +16,9 @@ export interface EcranAPeindre {
   onglets: 'publique' | 'stagiaire' | 'entreprise' | null
   titre?: string
   retour?: boolean
-  intro?: { surtitre?: string; titre: string; texte: string }
+  intro?: { surtitre?: string; titre: string; texte?: string }
+  /** Fixed content after the heading, in a template of its own, instead of placeholders. */
+  corps?: boolean
   /** The role the screen's shell requires. */
   role?: string
   /** A sign-in screen, which a signed-in user never sees. */
@@ -81,6 +83,11 @@ export function poserEcranInitial(d: DonneesPose): void {
   ecrit('.intro__titre', ecran.intro?.titre)
   ecrit('.intro__texte', ecran.intro?.texte)
   if (!ecran.intro) copie.querySelector('.intro')?.remove()
+  const corps = ecran.corps && document.querySelector<HTMLTemplateElement>(`template[data-${d.id}-corps="${ecran.chemin}"]`)
+  if (corps) {
+    copie.querySelector('.squelettes')?.replaceWith(corps.content.cloneNode(true))
+    copie.classList.add('avec-corps')
+  }
   if (ecran.titre) copie.classList.add('avec-titre')
   if (ecran.colonne) copie.classList.add('colonne-formulaire')
   // a signed-in user's home shows the account's own button, not the ways in

@@ -30,6 +30,13 @@ test.describe('a first visit sees its screen before the app starts', () => {
     { chemin: '/formations/1', textes: ['Formation', 'Stagiaire'], onglet: 'Accueil' },
     { chemin: '/nos-formations', textes: ['Parcourez les formations et trouvez celle qui vous convient.'], onglet: 'Formations', titre: 'Apprenez un métier' },
     { chemin: '/espace-stagiaire', textes: ['Choisissez votre mode de connexion'], onglet: 'Stagiaire', titre: 'Espace Stagiaire' },
+    // a form whose first step is fixed is painted whole, its help line and button included
+    {
+      chemin: '/inscription-stagiaire',
+      textes: ['Sans Emploi', 'Vérifier mes informations', "Choisissez votre situation d'emploi pour afficher le formulaire."],
+      onglet: 'Stagiaire',
+      titre: 'Créez votre compte stagiaire',
+    },
     // a visitor is led from a signed-in shell to its sign-in page, and its copy is that page's
     { chemin: '/entreprise/recrutements', textes: ['Espace Entreprise'], onglet: 'Entreprise', titre: 'Espace Entreprise' },
     { chemin: '/stagiaire/offres-onem', role: 'stagiaire', textes: ['Espace Stagiaire', 'Offres ONEM', 'Candidatures'], onglet: 'Offres ONEM' },
@@ -92,16 +99,18 @@ async function pixelsDifferents(a: Buffer, b: Buffer, zones: Zone[], exclues: Zo
 // The header, the page's heading block and the tab bar do not move or change at hand-over: the painted copy draws
 // them as the app does, at a phone's and a tablet's width. What only the server knows (the account's picture, the counts' badges) is left out.
 test.describe("the painted header, heading and tab bar are the app's at hand-over", () => {
-  const genres: Array<{ genre: string; chemin: string; role?: Role; entete?: number }> = [
+  const genres: Array<{ genre: string; chemin: string; role?: Role; entete?: number; formulaire?: true }> = [
     // the home's header is transparent over the banner's photo: its white text's edges blend with it
     { genre: 'the home', chemin: '/accueil', entete: 0.025 },
     { genre: 'a public page', chemin: '/onem' },
+    // its whole first step, the largest text of the screen among it, is painted where the app draws it
+    { genre: 'a form whose first step is fixed', chemin: '/inscription-stagiaire', formulaire: true },
     { genre: 'a signed-in page with a heading', chemin: '/stagiaire/offres-onem', role: 'stagiaire' },
     { genre: 'the trainee shell', chemin: '/stagiaire/mes-candidatures', role: 'stagiaire' },
     { genre: 'the company shell', chemin: '/entreprise/competences', role: 'entreprise' },
   ]
   for (const largeur of [390, 800]) {
-    for (const { genre, chemin, role, entete = 0.01 } of genres) {
+    for (const { genre, chemin, role, entete = 0.01, formulaire } of genres) {
       test(`${genre} at ${largeur} px`, async ({ page, request }) => {
         await page.setViewportSize({ width: largeur, height: 800 })
         const liberer = await ouvrir(page, chemin, role, request)
@@ -114,6 +123,7 @@ test.describe("the painted header, heading and tab bar are the app's at hand-ove
         await page.waitForFunction(() =>
           [...document.querySelectorAll('ion-tab-bar ion-icon, ion-header ion-icon')].every((icone) => icone.shadowRoot?.querySelector('svg')),
         )
+        if (formulaire) await page.waitForFunction(() => [...document.querySelectorAll('ion-radio')].every((radio) => radio.shadowRoot?.querySelector('.radio-icon')))
         const appli = await page.screenshot({ scale: 'css' })
         const exclues = await page.evaluate(() =>
           [...document.querySelectorAll('ion-badge, .cloche__badge, .bouton-compte__image, .bouton-compte__repli')].map((element) => {
@@ -127,10 +137,18 @@ test.describe("the painted header, heading and tab bar are the app's at hand-ove
           const r = document.querySelector('.ion-page:not(.ion-page-hidden) header.intro')?.getBoundingClientRect()
           return r ? { x: 0, y: r.y - 4, largeur: window.innerWidth, hauteur: r.height + 8 } : null
         })
+        const etape = formulaire
+          ? await page.evaluate(() => {
+              const r = document.querySelector('.ion-page:not(.ion-page-hidden) form')?.getBoundingClientRect()
+              return r ? { x: 0, y: r.y, largeur: window.innerWidth, hauteur: r.height } : null
+            })
+          : null
+        if (formulaire) expect(etape).not.toBeNull()
         const zones = [
           { zone: { x: 0, y: 0, largeur, hauteur: 56 }, tolere: entete },
           { zone: { x: 0, y: 800 - 57, largeur, hauteur: 57 }, tolere: 0.001 },
-          ...(intro ? [{ zone: intro, tolere: 0.01 }] : []),
+          // a form's step holds its heading
+          ...(etape ? [{ zone: etape, tolere: 0.01 }] : intro ? [{ zone: intro, tolere: 0.01 }] : []),
         ]
         for (const { zone, tolere } of zones) {
           const { differents, compares } = await pixelsDifferents(copie, appli, [zone], exclues)

@@ -3,6 +3,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import { routes } from '@/app/routeur'
 import { PAGE_CONNEXION_DU_ROLE } from '@/app/connexionDuRole'
 import { accueilDuRole } from '@/serveur/Session'
+import { LIBELLES_SITUATION_EMPLOI } from '@/ui/format/libelles'
 import { ACCUEIL_DU_ROLE, CONNEXION_DU_ROLE, ECRANS, REDIRECTIONS, ROLE_DE_COQUILLE, type Coquille, type EcranPeint } from '@/base/contratEcrans'
 
 const COQUILLE_DU_PARENT: Record<string, Coquille> = { '/': 'publique', '/stagiaire': 'stagiaire', '/entreprise': 'entreprise' }
@@ -49,4 +50,10 @@ describe("the screens' contract follows the route table", () => {
       .find((r) => r.path.replace(/\/+$/, '') === chemin.replace(/\/+$/, '') && 'redirect' in r && r.redirect)
     expect(vers && 'redirect' in vers ? vers.redirect : null).toBe(ECRANS[nom].chemin)
   })
+})
+
+// The painted registration form draws the situation's options from the contract, the app's form from the labels.
+it("paints the registration's situation choice with the form's own options", () => {
+  const [choix] = ECRANS['inscription-stagiaire'].corps
+  expect(choix.options).toEqual(Object.values(LIBELLES_SITUATION_EMPLOI))
 })

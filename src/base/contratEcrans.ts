@@ -78,8 +78,20 @@ export interface IntroEcran {
   /** The overline above the heading, if any. */
   surtitre?: string
   titre: string
-  texte: string
+  texte?: string
 }
+
+/**
+ * Fixed content under a form's heading, drawn in its place before the app starts: where the screen's largest text is
+ * fixed, the painted copy shows it at the size and place the app will, and the app's own copy of it adds no paint.
+ */
+export type BlocFixe =
+  /** A single choice: its group title and its options' labels, drawn as radio lines. */
+  | { genre: 'choix'; titre: string; options: readonly string[] }
+  /** A help line. */
+  | { genre: 'aide'; texte: string }
+  /** The form's full-width button. */
+  | { genre: 'bouton'; texte: string }
 
 export interface EcranPeint {
   /** The full path, `:name` for a parameter. */
@@ -92,6 +104,8 @@ export interface EcranPeint {
   retour?: boolean
   /** The heading block that opens the content, when its texts are fixed. */
   intro?: IntroEcran
+  /** What follows the heading, when it is fixed too (a form's first step), instead of placeholders. */
+  corps?: readonly BlocFixe[]
   /** A sign-in screen: a signed-in user is led away from it, so it is painted only without a stored session. */
   connexion?: true
   /** An account form's screen: its content sits in the forms' narrow column (src/ui/formulaire.css). */
@@ -126,7 +140,20 @@ export const ECRANS = {
   'formation-detail': { chemin: '/formations/:id', coquille: 'publique', titre: 'Formation', retour: true },
   'espace-stagiaire': { chemin: '/espace-stagiaire', coquille: 'publique', titre: 'Espace Stagiaire', retour: true, intro: INTRO_ESPACE_STAGIAIRE, connexion: true, colonne: true },
   'espace-entreprise': { chemin: '/espace-entreprise', coquille: 'publique', titre: 'Espace Entreprise', retour: true, connexion: true, colonne: true },
-  'inscription-stagiaire': { chemin: '/inscription-stagiaire', coquille: 'publique', titre: 'Compte stagiaire', retour: true, connexion: true, colonne: true },
+  'inscription-stagiaire': {
+    chemin: '/inscription-stagiaire',
+    coquille: 'publique',
+    titre: 'Compte stagiaire',
+    retour: true,
+    intro: { titre: 'Créez votre compte stagiaire' },
+    corps: [
+      { genre: 'choix', titre: "Situation d'emploi *", options: ['Sans Emploi', 'Déjà Employé(e)'] },
+      { genre: 'aide', texte: "Choisissez votre situation d'emploi pour afficher le formulaire." },
+      { genre: 'bouton', texte: 'Vérifier mes informations' },
+    ],
+    connexion: true,
+    colonne: true,
+  },
   connexion: { chemin: '/connexion', coquille: 'publique', titre: 'Connexion', retour: true, connexion: true, colonne: true },
   'inscription-entreprise': { chemin: '/inscription-entreprise', coquille: 'publique', titre: 'Compte Entreprise', retour: true, connexion: true, colonne: true },
   'mot-de-passe-oublie': { chemin: '/mot-de-passe-oublie', coquille: 'publique', titre: 'Mot de passe oublié', retour: true, colonne: true },

@@ -1,7 +1,7 @@
 /* eslint-disable vue/one-component-per-file -- the stand-ins of this test are tiny components of their own */
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
-import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { Liste } from '@/ui/useListe'
 import CadreListe, { type FiltresCadre } from './CadreListe.vue'
 import FeuilleFiltres from './FeuilleFiltres.vue'
@@ -35,11 +35,18 @@ function monter(filtres: Partial<FiltresCadre>, elements: { id: number }[] = [])
 
 const bouton = (vue: ReturnType<typeof monter>['vue'], texte: string) => vue.findAll('button').find((b) => b.text() === texte)!
 
+/** The sheet, mounted by the first tap on the funnel. */
+async function feuille(vue: ReturnType<typeof monter>['vue']) {
+  await vue.get('[aria-label="Filtrer les demandes"]').trigger('click')
+  await flushPromises()
+  return vue.findComponent(FeuilleFiltres)
+}
+
 describe('CadreListe', () => {
   // Each change of the filters is made first and the list then loads again from its first page with it.
   it.each([
-    ['the sheet’s "Rechercher"', (v: ReturnType<typeof monter>['vue']) => v.findComponent(FeuilleFiltres).vm.$emit('rechercher'), ['appliquer', 'relancer']],
-    ['the sheet’s "Réinitialiser"', (v: ReturnType<typeof monter>['vue']) => v.findComponent(FeuilleFiltres).vm.$emit('reinitialiser'), ['effacer', 'relancer']],
+    ['the sheet’s "Rechercher"', async (v: ReturnType<typeof monter>['vue']) => (await feuille(v)).vm.$emit('rechercher'), ['appliquer', 'relancer']],
+    ['the sheet’s "Réinitialiser"', async (v: ReturnType<typeof monter>['vue']) => (await feuille(v)).vm.$emit('reinitialiser'), ['effacer', 'relancer']],
     ['"Tout afficher"', (v: ReturnType<typeof monter>['vue']) => bouton(v, 'Tout afficher').trigger('click'), ['effacer', 'relancer']],
     ['a chip’s cross', (v: ReturnType<typeof monter>['vue']) => bouton(v, 'Promotion 2025').trigger('click'), ['retirer promotion', 'relancer']],
   ])('applies %s, then reloads the list', async (_, geste, attendu) => {
@@ -50,6 +57,12 @@ describe('CadreListe', () => {
     })
     await geste(vue)
     expect(journal).toEqual(attendu)
+  })
+
+  it('mounts the sheet at the first tap on the funnel, open', async () => {
+    const { vue } = monter({})
+    expect(vue.findComponent(FeuilleFiltres).exists()).toBe(false)
+    expect((await feuille(vue)).attributes('ouverte')).toBe('true')
   })
 
   it('clears all at a chip’s cross when the page has no way to take off one filter', async () => {

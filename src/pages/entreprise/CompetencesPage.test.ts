@@ -16,8 +16,6 @@ vi.mock('vue-router', () => ({ useRouter: () => ({ push: vi.fn() }) }))
 
 import CompetencesPage from './CompetencesPage.vue'
 import CadreListe from './CadreListe.vue'
-import FicheProfil from './FicheProfil.vue'
-import DemandeStagiaireFormeModale from './DemandeStagiaireFormeModale.vue'
 
 enableAutoUnmount(afterEach)
 
@@ -35,6 +33,10 @@ const profil = (id: number, nom: string): ProfilApprenant => ({
 const amani = profil(1, 'Amani Mbuyi')
 const grace = profil(2, 'Grace Ilunga')
 
+// The sheets as the page sees them: what it gives them and what they tell it.
+const FicheProfil = { name: 'FicheProfil', props: { profil: Object, envoi: Boolean, erreur: String }, emits: ['recruter', 'fermer'], render: () => null }
+const DemandeStagiaireFormeModale = { name: 'DemandeStagiaireFormeModale', props: { ouverte: Boolean }, emits: ['creee', 'fermer'], render: () => null }
+
 const Page = defineComponent({ setup: (_, { slots }) => () => h('div', [slots.default?.(), slots['hors-flux']?.()]) })
 
 async function monter() {
@@ -46,8 +48,8 @@ async function monter() {
         ChampRechercheListe: true,
         FeuilleFiltres: true,
         ChoixListe: true,
-        FicheProfil: true,
-        DemandeStagiaireFormeModale: true,
+        FicheProfil,
+        DemandeStagiaireFormeModale,
         IonButton: true,
         IonIcon: true,
       },
@@ -55,7 +57,8 @@ async function monter() {
   })
   await flushPromises()
   const cadre = vue.findComponent(CadreListe)
-  const fiche = vue.findComponent(FicheProfil)
+  // mounted at the first tap on a row
+  const fiche = () => vue.findComponent(FicheProfil)
   return {
     vue,
     ouvrir: async (p: ProfilApprenant) => {
@@ -63,10 +66,10 @@ async function monter() {
       await flushPromises()
     },
     recruter: async (p: ProfilApprenant) => {
-      fiche.vm.$emit('recruter', p)
+      fiche().vm.$emit('recruter', p)
       await flushPromises()
     },
-    fiche: () => ({ profil: (fiche.props('profil') as ProfilApprenant | null)?.nom, envoi: fiche.props('envoi'), erreur: fiche.props('erreur') }),
+    fiche: () => ({ profil: (fiche().props('profil') as ProfilApprenant | null)?.nom, envoi: fiche().props('envoi'), erreur: fiche().props('erreur') }),
     erreurPage: () => (cadre.props() as { erreur: string }).erreur,
   }
 }
@@ -101,6 +104,8 @@ describe('CompetencesPage', () => {
     await page.recruter(amani)
     await page.ouvrir(grace)
     expect(page.erreurPage()).toBe('Service indisponible.')
+    await page.vue.get('[aria-label="Exprimer un besoin en compétences"]').trigger('click')
+    await flushPromises()
     page.vue.findComponent(DemandeStagiaireFormeModale).vm.$emit('creee')
     await flushPromises()
     expect(page.erreurPage()).toBe('')
