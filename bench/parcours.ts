@@ -34,8 +34,8 @@ async function ralentir(contexte: BrowserContext, page: Page, reseau?: typeof LI
 
 /**
  * Watches every frame from the navigation's start; notes the first in which the screen has a header, a tab bar with
- * its tabs and a skeleton (or the content) of its page, whoever draws them, and the first in which the home's
- * header has its buttons.
+ * its tabs and a skeleton (or the content: a form without data is painted whole) of its page, whoever draws them, and
+ * the first in which the home's header has its buttons.
  */
 function surveillerEcran(): void {
   const w = window as unknown as { __ecran?: number; __boutons?: number }
@@ -45,7 +45,7 @@ function surveillerEcran(): void {
       return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden'
     })
   const copie = () =>
-    visible('#ecran-initial .onglet') && visible('#ecran-initial .entete-page, #ecran-initial .entete-espace, #ecran-initial .barre') && visible('#ecran-initial .carte, #ecran-initial .banniere')
+    visible('#ecran-initial .onglet') && visible('#ecran-initial .entete-page, #ecran-initial .entete-espace, #ecran-initial .barre') && visible('#ecran-initial .carte, #ecran-initial .banniere, #ecran-initial .corps-peint')
   const appli = () =>
     visible('ion-tab-bar.hydrated ion-tab-button') &&
     visible('ion-header :is(ion-toolbar, .barre-entete)') &&
