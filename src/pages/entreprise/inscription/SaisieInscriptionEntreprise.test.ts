@@ -29,11 +29,11 @@ describe('SaisieInscriptionEntreprise', () => {
     expect(confirmationValidee(motDePasse, confirmation)).toBe(attendu)
   })
 
-  it('asks for the check from the confirmation’s enter key, not from the password’s', async () => {
+  it('moves on from the password with "next" and ends on the confirmation with "done", neither asking for the check', async () => {
     const saisie = monter('Secret123', 'Secret123')
-    await champ(saisie, 'Mot de passe').find('input').trigger('keydown', { key: 'Enter' })
+    const champs = ['Mot de passe', 'Confirmer le mot de passe'].map((l) => champ(saisie, l))
+    expect(champs.map((c) => c.vm.$attrs.enterkeyhint)).toEqual(['next', 'done'])
+    for (const c of champs) await c.find('input').trigger('keydown', { key: 'Enter' })
     expect(saisie.emitted('verifier')).toBeUndefined()
-    await champ(saisie, 'Confirmer le mot de passe').find('input').trigger('keydown', { key: 'Enter' })
-    expect(saisie.emitted('verifier')).toHaveLength(1)
   })
 })
