@@ -107,6 +107,8 @@ async function onglet(vue: Vue, libelle: string) {
 }
 
 const alerte = (vue: Vue) => vue.find('[role="alert"]')
+// the action block is a toolkit button, the link under the form a plain link
+const versInscription = (vue: Vue) => vue.findAll('[data-lien="/inscription-stagiaire"], a[href="/inscription-stagiaire"]')
 
 const ENREGISTREMENT = { access_token: 'jeton', role: 'stagiaire', account: { id: 7, nom: 'Amani' } }
 
@@ -169,11 +171,11 @@ describe('Google sign-in on the page', () => {
     await bouton(vue, 'Continuer avec Google').trigger('click')
     await flushPromises()
     expect(alerte(vue).text()).toBe('Aucun compte stagiaire avec cette adresse Gmail.')
-    const offres = vue.findAll('button[data-lien="/inscription-stagiaire"]')
+    const offres = versInscription(vue)
     expect(offres).toHaveLength(2) // the action block and the link at the bottom
     await onglet(vue, 'Téléphone')
     expect(alerte(vue).exists()).toBe(false)
-    expect(vue.findAll('button[data-lien="/inscription-stagiaire"]')).toHaveLength(1)
+    expect(versInscription(vue)).toHaveLength(1)
   })
 
   it.each(['GMAIL_DUPLIQUE', 'COMPTE_DEJA_LIE', 'GOOGLE_DEJA_LIE', 'COMPTE_INTROUVABLE'])('%s asks to contact the administration', async (code) => {
@@ -194,7 +196,7 @@ describe('Google sign-in on the page', () => {
     await vue.find('form').trigger('submit')
     await flushPromises()
     expect(alerte(vue).text()).toBe('Aucun compte.')
-    expect(vue.findAll('button[data-lien="/inscription-stagiaire"]')).toHaveLength(1)
+    expect(versInscription(vue)).toHaveLength(1)
   })
 
   it('while an attempt runs, the modes are locked and the button is busy', async () => {
