@@ -58,6 +58,37 @@ test.describe('signed out', () => {
     expect(erreurs.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
   })
 
+  test('a tab visited again reopens its page as it was left, with its return path', async ({ page }) => {
+    await page.goto('/stagiaire/formations')
+    await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Fformations')
+    await page.getByRole('tab', { name: 'Accueil' }).click()
+    await expect(page).toHaveURL(/\/accueil$/)
+    await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true')
+    await page.getByRole('tab', { name: 'Stagiaire' }).click()
+    await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Fformations')
+    await expect(page.getByRole('tab', { name: 'Stagiaire' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('the tabs take the keyboard focus, and Enter opens one', async ({ page }) => {
+    await page.goto('/accueil')
+    const onglet = page.getByRole('tab', { name: 'ONEM' })
+    await onglet.focus()
+    await expect(onglet).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/\/onem$/)
+    await expect(onglet).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('the tab bar steps aside while the on-screen keyboard is open', async ({ page }) => {
+    await page.goto('/espace-entreprise')
+    const barre = page.getByRole('tablist')
+    await expect(barre).toBeVisible()
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')))
+    await expect(barre).toBeHidden()
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')))
+    await expect(barre).toBeVisible()
+  })
+
   for (const chemin of ['/x', '/stagiaire/x', '/entreprise/x/y']) {
     test(`the unmatched path ${chemin} shows the not-found page`, async ({ page }) => {
       await page.goto(chemin)
