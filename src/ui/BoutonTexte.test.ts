@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { peopleOutline } from 'ionicons/icons'
 import BoutonTexte from './BoutonTexte.vue'
 
 function monter(attrs: Record<string, unknown> = {}, props: Record<string, unknown> = {}) {
@@ -12,33 +13,26 @@ function monter(attrs: Record<string, unknown> = {}, props: Record<string, unkno
 }
 
 describe('BoutonTexte', () => {
-  it('gives the page’s class to the drawn box and the button’s own attributes and clicks to the button', async () => {
-    let clics = 0
-    const bouton = monter({ class: 'action', title: 'Réservé', 'aria-description': 'Réservé', onClick: () => clics++ })
-    const natif = bouton.get('button')
-    expect(bouton.classes()).toContain('action')
-    expect(natif.classes()).not.toContain('action')
-    expect(natif.attributes('title')).toBe('Réservé')
-    expect(natif.attributes('aria-description')).toBe('Réservé')
-    expect(bouton.attributes('title')).toBeUndefined()
-    await natif.trigger('click')
-    expect(clics).toBe(1)
-  })
-
   it.each([
-    ['disabled', true, true],
-    ['disabled as an empty attribute', '', true],
-    ['enabled', false, false],
-  ])('%s: the button and its drawing agree', (_cas, disabled, attendu) => {
-    const bouton = monter({ disabled })
-    expect(bouton.get('button').element.disabled).toBe(attendu)
-    expect(bouton.classes().includes('bouton-texte--desactive')).toBe(attendu)
+    ['enabled', false, 1],
+    ['disabled', true, 0],
+  ])('%s: a tap reaches the page %i time(s)', async (_cas, disabled, attendus) => {
+    let clics = 0
+    const bouton = monter({ disabled, onClick: () => clics++ })
+    await bouton.trigger('click')
+    expect(clics).toBe(attendus)
+    expect(bouton.element.tagName).toBe('BUTTON')
+    expect((bouton.element as HTMLButtonElement).type).toBe('button')
   })
 
-  it('shows the running label in place of the caption while its call runs', async () => {
-    const bouton = monter({}, { occupe: true, enCours: 'Envoi…' })
-    expect(bouton.get('button').text()).toBe('Envoi…')
+  it('shows the spinner and the running label in place of the caption and its icon while its call runs', async () => {
+    const bouton = monter({}, { occupe: true, enCours: 'Envoi…', icone: peopleOutline })
+    expect(bouton.text()).toBe('Envoi…')
+    expect(bouton.find('ion-spinner-stub').exists()).toBe(true)
+    expect(bouton.find('.icone-tracee').exists()).toBe(false)
     await bouton.setProps({ occupe: false } as never)
-    expect(bouton.get('button').text()).toBe('Postuler')
+    expect(bouton.text()).toBe('Postuler')
+    expect(bouton.find('ion-spinner-stub').exists()).toBe(false)
+    expect(bouton.find('.icone-tracee svg').exists()).toBe(true)
   })
 })
