@@ -45,9 +45,9 @@ function surveillerEcran(): void {
       return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden'
     })
   const copie = () =>
-    visible('#ecran-initial .onglet') && visible('#ecran-initial .entete-page, #ecran-initial .entete-espace, #ecran-initial .barre') && visible('#ecran-initial .carte, #ecran-initial .banniere, #ecran-initial .corps-peint')
+    visible('#ecran-initial .barre-onglets__onglet') && visible('#ecran-initial .entete-page, #ecran-initial .entete-espace, #ecran-initial .barre') && visible('#ecran-initial .carte, #ecran-initial .banniere, #ecran-initial .corps-peint')
   const appli = () =>
-    visible('ion-tab-bar.hydrated ion-tab-button') &&
+    visible('ion-tabs > .barre-onglets [role="tab"]') &&
     visible('ion-header :is(ion-toolbar, .barre-entete)') &&
     visible('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) .page-orve > *, .banniere, ion-content')
   // a page's back button is not among them

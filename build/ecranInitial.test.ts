@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { differerEntree, fichiersParPosition, insererEcranInitial, reglesBarreOnglets, sousLaCopie, stylesSansBlocage, variablesTheme } from './ecranInitial'
+import { differerEntree, fichiersParPosition, insererEcranInitial, sousLaCopie, stylesSansBlocage, variablesTheme } from './ecranInitial'
 
 const PAGE = `<!doctype html><html><head><meta charset="utf-8" />
     <script type="module" crossorigin src="/assets/index-abc.js"></script>
@@ -45,15 +45,6 @@ describe('the painted first screens in index.html', () => {
     )
   })
 
-  it("draws the copy's tab bar by the shells' own rules, kept to the copy", () => {
-    const css = `/* x */ ion-tab-button { --padding-start: 2px; flex: 1 1 0; }
-      ion-tab-bar:has(> ion-tab-button:nth-child(6)) ion-label, ion-tab-button ion-label { font-size: 11px; }`
-    expect(reglesBarreOnglets(css)).toBe(
-      '#ecran-initial .onglet { padding-inline-start: 2px; flex: 1 1 0; } ' +
-        '#ecran-initial .onglets:has(> .onglet:nth-child(6)) .libelle, #ecran-initial .onglet .libelle { font-size: 11px; }',
-    )
-  })
-
   it("puts a component's rules under the copy, where they reach nothing of the app's", () => {
     expect(sousLaCopie('/* x */ .situation { padding: 8px; }\n.situation__titre, .b > i { font-weight: 600; }')).toBe(
       '#ecran-initial .situation { padding: 8px; } #ecran-initial .situation__titre, #ecran-initial .b > i { font-weight: 600; }',
@@ -65,7 +56,6 @@ describe('the painted first screens in index.html', () => {
     ["the entry's tag", () => differerEntree(PAGE.replace('type="module" crossorigin', 'type="module"'), [], {}), /script d'entrée/],
     ["the app's style sheet", () => stylesSansBlocage(PAGE.replace('rel="stylesheet" crossorigin', 'rel="stylesheet"')), /feuille de style/],
     ["the theme's custom properties", () => variablesTheme('.a { color: red }'), /:root/],
-    ["the shells' tab bar rules", () => reglesBarreOnglets('ion-tab-button { color: red } ion-icon { color: blue }'), /barreOnglets/],
   ])('stops the build when %s is no longer where it was', (_quoi, construire, message) => {
     expect(construire).toThrow(message)
   })

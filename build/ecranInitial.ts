@@ -42,11 +42,11 @@ const LOGO = 'src/assets/orve-talemo-splanish-white.png'
 const STYLES = [
   new URL('../src/pages/public/banniere.css', import.meta.url),
   new URL('../src/ui/enteteIntro.css', import.meta.url),
+  new URL('../src/app/barreOnglets.css', import.meta.url),
   new URL('./ecranInitial.css', import.meta.url),
 ]
-// The theme's colours and font, which the copy's rules read as the app's do, and the shells' tab bar rules.
+// The theme's colours and font, which the copy's rules read as the app's do.
 const THEME = new URL('../src/app/theme.css', import.meta.url)
-const BARRE_ONGLETS = new URL('../src/app/barreOnglets.css', import.meta.url)
 // Components' own rules for what a copy draws of them, put under the copy: their class names mean other things elsewhere.
 const STYLES_SOUS_LA_COPIE = [new URL('../src/ui/choixSituation.css', import.meta.url)]
 // The copy removes itself at the latest then, should the app never start.
@@ -55,11 +55,15 @@ const RETRAIT_MAX_MS = 15000
 const echapper = (texte: string) => texte.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 /** The SVG of a toolkit icon, inline: an `<img>` would not take the text colour. */
-export function icone(nom: keyof typeof icones, place = ''): string {
+function svgIcone(nom: keyof typeof icones): string {
   const donnee = String(icones[nom])
   const prefixe = 'data:image/svg+xml;utf8,'
   if (!donnee.startsWith(prefixe)) throw new Error(`ecranInitial : l'icône ${String(nom)} n'est plus un SVG en ligne`)
-  return `<span class="icone${place ? ` ${place}` : ''}" aria-hidden="true">${donnee.slice(prefixe.length)}</span>`
+  return donnee.slice(prefixe.length)
+}
+
+export function icone(nom: keyof typeof icones, place = ''): string {
+  return `<span class="icone${place ? ` ${place}` : ''}" aria-hidden="true">${svgIcone(nom)}</span>`
 }
 
 /** The home: the banner with its default texts and buttons under the header's brand and its way in. */
@@ -82,7 +86,7 @@ export function ecranAccueilHtml(photo: string, logo: string): string {
   </section>
   <div class="barre"><span class="marque"><span class="marque-haut">${echapper(MARQUE.haut)}</span><span class="marque-bas">${echapper(MARQUE.bas)}</span></span>
     <span class="boutons-barre" data-sans-session>${icone('enterOutline', 'bouton-icone')}<span class="se-connecter" data-texte="${echapper(TEXTES_ACCUEIL.seConnecter)}"></span></span></div>
-  <div class="onglets"></div>
+  <div class="barre-onglets"></div>
 </div>`
 }
 
@@ -107,21 +111,27 @@ export function corpsHtml(blocs: readonly BlocFixe[]): string {
 
 /** A public page: its header, its heading, placeholders of its content and the tab bar. */
 export function ecranPageHtml(): string {
-  return `<div id="${ID}" class="ecran-page" aria-hidden="true" inert>${ENTETE_PAGE}${CONTENU}<div class="onglets"></div></div>`
+  return `<div id="${ID}" class="ecran-page" aria-hidden="true" inert>${ENTETE_PAGE}${CONTENU}<div class="barre-onglets"></div></div>`
 }
 
 /** A signed-in shell: its header (title, refresh, bell, account), the page's own header if any, placeholders, tabs. */
 export function ecranEspaceHtml(titre: string): string {
   const boutons = `<span class="boutons-espace">${icone('refreshOutline', 'bouton-icone')}${icone('notificationsOutline', 'bouton-icone')}<span class="compte"><span class="pastille"></span>${icone('chevronDownOutline', 'chevron')}</span></span>`
-  return `<div id="${ID}" class="ecran-page ecran-espace" aria-hidden="true" inert><div class="entete-espace"><span class="titre-espace" data-texte="${echapper(titre)}"></span>${boutons}</div>${ENTETE_PAGE}${CONTENU}<div class="onglets"></div></div>`
+  return `<div id="${ID}" class="ecran-page ecran-espace" aria-hidden="true" inert><div class="entete-espace"><span class="titre-espace" data-texte="${echapper(titre)}"></span>${boutons}</div>${ENTETE_PAGE}${CONTENU}<div class="barre-onglets"></div></div>`
 }
 
-/** A shell's tabs, each with its outline and filled icons: the script marks the selected one. */
+/**
+ * A shell's tabs, each with its outline and filled icons, in the app's tab bar's markup and classes (its rules,
+ * src/app/barreOnglets.css, draw both): the script marks the selected one.
+ */
 export function ongletsHtml(coquille: Coquille): string {
+  const dessin = (nom: keyof typeof icones, variante = '') => `<span class="barre-onglets__icone${variante}" aria-hidden="true">${svgIcone(nom)}</span>`
   return ONGLETS[coquille]
     .map((onglet) => {
-      const icones = onglet.iconeSelectionne ? `${icone(onglet.icone, 'contour')}${icone(onglet.iconeSelectionne, 'plein')}` : icone(onglet.icone)
-      return `<span class="onglet" data-chemin="${onglet.chemin}">${icones}<span class="libelle" data-texte="${echapper(onglet.libelle)}"></span></span>`
+      const icones = onglet.iconeSelectionne
+        ? `${dessin(onglet.icone, ' barre-onglets__icone--contour')}${dessin(onglet.iconeSelectionne, ' barre-onglets__icone--plein')}`
+        : dessin(onglet.icone)
+      return `<span class="barre-onglets__onglet" data-chemin="${onglet.chemin}">${icones}<span class="barre-onglets__libelle" data-texte="${echapper(onglet.libelle)}"></span></span>`
     })
     .join('')
 }
@@ -231,18 +241,6 @@ export function variablesTheme(css: string): string {
   return bloc[0]
 }
 
-/**
- * The shells' own tab bar rules (src/app/barreOnglets.css) for the copy's tab bar: the toolkit's elements become the
- * copy's (`ion-tab-bar` its bar, `ion-tab-button` a tab, `ion-label` its label) and the button's inner padding its
- * own, so that a change of the shells' bar is a change of the copy's.
- */
-export function reglesBarreOnglets(css: string): string {
-  const elements: Record<string, string> = { 'ion-tab-bar': '.onglets', 'ion-tab-button': '.onglet', 'ion-label': '.libelle' }
-  const reste = compacter(css).replace(/ion-tab-bar|ion-tab-button|ion-label/g, (nom) => elements[nom])
-  if (reste === compacter(css) || /@|ion-/.test(reste)) throw new Error('ecranInitial : src/app/barreOnglets.css ne se lit plus comme des règles de la barre d’onglets')
-  return sousLaCopie(reste.replace(/--padding-start:/g, 'padding-inline-start:').replace(/--padding-end:/g, 'padding-inline-end:'))
-}
-
 /** Plain rules (no at-rule) put under the copy, so that they reach nothing of the app's. */
 export function sousLaCopie(css: string): string {
   const regles = compacter(css)
@@ -277,7 +275,6 @@ export function ecranInitial(): Plugin {
         const styles = [
           compacter(variablesTheme(lire(THEME))),
           ...STYLES.map((url) => compacter(lire(url))),
-          reglesBarreOnglets(lire(BARRE_ONGLETS)),
           ...STYLES_SOUS_LA_COPIE.map((url) => sousLaCopie(lire(url))),
         ].join(' ')
         const bundle = contexte.bundle as OutputBundle

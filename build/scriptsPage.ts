@@ -92,14 +92,14 @@ export function poserEcranInitial(d: DonneesPose): void {
   if (ecran.colonne) copie.classList.add('colonne-formulaire')
   // a signed-in user's home shows the account's own button, not the ways in
   if (jeton) for (const element of copie.querySelectorAll('[data-sans-session]')) element.remove()
-  const barre = copie.querySelector('.onglets')
+  const barre = copie.querySelector('.barre-onglets')
   const onglets = ecran.onglets && document.querySelector<HTMLTemplateElement>(`template[data-${d.id}-onglets="${ecran.onglets}"]`)
   if (barre && onglets) {
     barre.append(onglets.content.cloneNode(true))
     const ici = ecran.chemin.split('/').some((morceau) => morceau.startsWith(':')) ? brut.toLowerCase() : ecran.chemin
     for (const onglet of barre.querySelectorAll<HTMLElement>('[data-chemin]')) {
       const cible = onglet.dataset.chemin ?? ''
-      if (ici === cible || ici.startsWith(`${cible}/`)) onglet.classList.add('selectionne')
+      if (ici === cible || ici.startsWith(`${cible}/`)) onglet.classList.add('barre-onglets__onglet--selectionne')
     }
   } else barre?.remove()
   document.body.prepend(copie)

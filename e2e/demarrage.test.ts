@@ -6,7 +6,7 @@ test('the built app opens at phone size without any console error', async ({ pag
   await page.goto('/')
   await expect(page).toHaveURL(/\/accueil$/)
   await expect(page).toHaveTitle('ORVE TALEMO Didaviz')
-  await expect(page.locator('ion-tab-bar')).toBeVisible()
+  await expect(page.getByRole('tablist')).toBeVisible()
   await page.waitForLoadState('networkidle')
   expect(erreurs).toEqual([])
 })

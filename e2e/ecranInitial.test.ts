@@ -114,15 +114,13 @@ test.describe("the painted header, heading and tab bar are the app's at hand-ove
       test(`${genre} at ${largeur} px`, async ({ page, request }) => {
         await page.setViewportSize({ width: largeur, height: 800 })
         const liberer = await ouvrir(page, chemin, role, request)
-        await expect(page.locator('#ecran-initial .onglet').first()).toBeVisible()
+        await expect(page.locator('#ecran-initial .barre-onglets__onglet').first()).toBeVisible()
         await page.evaluate(() => document.fonts.ready)
         const copie = await page.screenshot({ scale: 'css' })
         liberer()
         await expect(page.locator('#ecran-initial')).toHaveCount(0)
         // the icons draw their inline pictures a moment after their element starts
-        await page.waitForFunction(() =>
-          [...document.querySelectorAll('ion-tab-bar ion-icon, ion-header ion-icon')].every((icone) => icone.shadowRoot?.querySelector('svg')),
-        )
+        await page.waitForFunction(() => [...document.querySelectorAll('ion-header ion-icon')].every((icone) => icone.shadowRoot?.querySelector('svg')))
         if (formulaire) await page.waitForFunction(() => [...document.querySelectorAll('ion-radio')].every((radio) => radio.shadowRoot?.querySelector('.radio-icon')))
         const appli = await page.screenshot({ scale: 'css' })
         const exclues = await page.evaluate(() =>

@@ -145,7 +145,7 @@ function fautesEcran(): string[] {
   }
 
   // The tab labels show whole inside their tab, and, as the other short labels, never break inside a word.
-  for (const etiquette of Array.from(document.querySelectorAll('ion-tab-button ion-label, ion-segment-button ion-label, ion-title'))) {
+  for (const etiquette of Array.from(document.querySelectorAll('[role="tab"] .barre-onglets__libelle, ion-segment-button ion-label, ion-title'))) {
     if (!visible(etiquette)) continue
     const marcheur = document.createTreeWalker(etiquette, NodeFilter.SHOW_TEXT)
     for (let n = marcheur.nextNode(); n; n = marcheur.nextNode()) {
@@ -164,8 +164,8 @@ function fautesEcran(): string[] {
         haut = r.top
       }
     }
-    if (!etiquette.matches('ion-tab-button ion-label')) continue
-    const onglet = etiquette.closest('ion-tab-button')!.getBoundingClientRect()
+    if (!etiquette.matches('[role="tab"] .barre-onglets__libelle')) continue
+    const onglet = etiquette.closest('[role="tab"]')!.getBoundingClientRect()
     const portee = document.createRange()
     portee.selectNodeContents(etiquette)
     const r = portee.getBoundingClientRect()
@@ -212,7 +212,7 @@ function fautesEcran(): string[] {
   }
   // Off the screen, or under the header or the tab bar of a control that scrolls with the page, is out of view: another
   // scroll position measures that side.
-  const CHROME = 'ion-header, ion-tab-bar, ion-footer'
+  const CHROME = 'ion-header, .barre-onglets, ion-footer'
   const prend = (e: Element, x: number, y: number): boolean => {
     if (x < 0 || y < 0 || x >= largeur || y >= hauteur) return true
     const cible = toucheEn(x, y)

@@ -40,7 +40,7 @@ test('offline, the app still opens, shows the pages it has a copy of and says wh
 
   await context.setOffline(true)
   await page.reload()
-  await expect(page.locator('ion-tab-bar')).toBeVisible()
+  await expect(page.getByRole('tablist')).toBeVisible()
   await expect(pageVisible(page).getByText('Bureautique (Word, Excel, PowerPoint)')).toBeVisible()
 
   await page.goto('/nos-formations')

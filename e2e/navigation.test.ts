@@ -24,8 +24,9 @@ async function ouvrirAvecCompte(
   await page.goto(chemin)
 }
 
+// a company tab's name ends with its badge's count ("Recrut. 2")
 function ongletEntreprise(page: Page, libelle: string) {
-  return page.locator('ion-tab-button', { hasText: libelle })
+  return page.getByRole('tab', { name: new RegExp(`^${libelle.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(\\s|$)`) })
 }
 
 async function ouvrirMenu(page: Page, libelle: 'Menu du profil' | 'Menu entreprise') {
@@ -50,11 +51,42 @@ test.describe('signed out', () => {
     await page.goto('/')
     await expect(page).toHaveURL(/\/accueil$/)
     for (const libelle of ['Accueil', 'Formations', 'Stagiaire', 'Entreprise', 'ONEM']) {
-      await expect(page.locator('ion-tab-button', { hasText: libelle })).toBeVisible()
+      await expect(page.getByRole('tab', { name: libelle, exact: true })).toBeVisible()
     }
-    await page.locator('ion-tab-button', { hasText: 'Entreprise' }).click()
+    await page.getByRole('tab', { name: 'Entreprise', exact: true }).click()
     await expect(page).toHaveURL(/\/espace-entreprise$/)
     expect(erreurs.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
+  })
+
+  test('a tab visited again reopens its page as it was left, with its return path', async ({ page }) => {
+    await page.goto('/stagiaire/formations')
+    await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Fformations')
+    await page.getByRole('tab', { name: 'Accueil' }).click()
+    await expect(page).toHaveURL(/\/accueil$/)
+    await expect(page.getByRole('tab', { name: 'Accueil' })).toHaveAttribute('aria-selected', 'true')
+    await page.getByRole('tab', { name: 'Stagiaire' }).click()
+    await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Fformations')
+    await expect(page.getByRole('tab', { name: 'Stagiaire' })).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('the tabs take the keyboard focus, and Enter opens one', async ({ page }) => {
+    await page.goto('/accueil')
+    const onglet = page.getByRole('tab', { name: 'ONEM' })
+    await onglet.focus()
+    await expect(onglet).toBeFocused()
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/\/onem$/)
+    await expect(onglet).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('the tab bar steps aside while the on-screen keyboard is open', async ({ page }) => {
+    await page.goto('/espace-entreprise')
+    const barre = page.getByRole('tablist')
+    await expect(barre).toBeVisible()
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')))
+    await expect(barre).toBeHidden()
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')))
+    await expect(barre).toBeVisible()
   })
 
   for (const chemin of ['/x', '/stagiaire/x', '/entreprise/x/y']) {
@@ -64,7 +96,7 @@ test.describe('signed out', () => {
       await expect(page.getByText('Page introuvable')).toBeVisible()
       await expect(page.getByRole('heading', { name: "Cette page n'existe pas" })).toBeVisible()
       await expect(page.getByText('Le lien est peut-être obsolète ou mal orthographié.')).toBeVisible()
-      await expect(page.locator('ion-tab-bar')).toHaveCount(0)
+      await expect(page.getByRole('tablist')).toHaveCount(0)
       await page.getByRole('button', { name: "Retour à l'accueil" }).click()
       await expect(page).toHaveURL(/\/accueil$/)
     })
@@ -128,7 +160,7 @@ test.describe('trainee space', () => {
       await codePage
       await page.waitForLoadState('networkidle')
       await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fstagiaire%2Fformations')
-      await expect(page.locator('ion-tab-button', { hasText: 'Offres ONEM' })).toHaveCount(0)
+      await expect(page.getByRole('tab', { name: 'Offres ONEM' })).toHaveCount(0)
       expect(refus).toBeGreaterThan(0)
       expect(await page.evaluate(() => localStorage.getItem('orve_jeton'))).toBeNull()
     })
@@ -159,7 +191,7 @@ test.describe('trainee space', () => {
     await expect(menu.getByText('Promotion 2025')).toBeVisible()
 
     // the "Formations" tab lies under the layer: the tap closes the menu and goes nowhere
-    const onglet = await page.locator('ion-tab-button', { hasText: 'Formations' }).boundingBox()
+    const onglet = await page.getByRole('tab', { name: 'Formations', exact: true }).boundingBox()
     await page.mouse.click(onglet!.x + onglet!.width / 2, onglet!.y + onglet!.height / 2)
     await expect(menu).toBeHidden()
     await expect(page).toHaveURL(/\/stagiaire\/tableau$/)
@@ -294,7 +326,7 @@ test.describe('company space', () => {
     )
     await ouvrirConnecte(page, request, 'entreprise', '/entreprise/recrutements')
     await expect(ongletEntreprise(page, 'Recrut.').locator('ion-badge')).toHaveText('3')
-    await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(1)
+    await expect(page.getByRole('tab').locator('ion-badge')).toHaveCount(1)
   })
 
   test('the badges follow "orve-notifications-a-jour" with the server\'s counts, not the stored copy', async ({ page, request }) => {

@@ -1,61 +1,82 @@
-/* eslint-disable vue/one-component-per-file -- the toolkit stand-ins of this test are tiny components of their own */
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, reactive } from 'vue'
+import { nextTick, shallowRef } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { ONGLETS } from '@/base/contratEcrans'
-
-const route = vi.hoisted(() => ({ actuelle: null as unknown as { path: string } }))
-vi.mock('vue-router', () => ({ useRoute: () => route.actuelle }))
-
 import BarreOnglets from './BarreOnglets.vue'
+import type { NavigationOnglets, PageCourante } from './onglets'
 
-const dessins = { boutons: 0 }
-const Bouton = defineComponent({
-  props: { tab: { type: String, default: '' }, href: { type: String, default: '' } },
-  setup: (props, { slots }) => () => {
-    dessins.boutons++
-    return h('div', { class: 'bouton', 'data-onglet': props.tab }, slots.default?.())
-  },
-})
-const Conteneur = defineComponent({ setup: (_, { slots }) => () => h('div', slots.default?.()) })
-const Icone = defineComponent({ props: { icon: { type: String, default: '' } }, setup: (props) => () => h('i', { 'data-icone': props.icon }) })
+const icones = Object.fromEntries(
+  ONGLETS.publique.flatMap((o) => [o.icone, o.iconeSelectionne!]).map((nom) => [nom, `data:image/svg+xml;utf8,<svg data-icone="${nom}"></svg>`]),
+)
 
-const icones = Object.fromEntries(ONGLETS.publique.flatMap((o) => [o.icone, o.iconeSelectionne!]).map((nom) => [nom, nom]))
-
-function monter(chemin: string) {
-  route.actuelle = reactive({ path: chemin })
-  dessins.boutons = 0
-  return mount(BarreOnglets, {
+async function monter(chemin: string) {
+  let ecouteur: ((page: PageCourante) => void) | undefined
+  const page: PageCourante = { pathname: chemin }
+  const navigation = {
+    getCurrentRouteInfo: () => page,
+    registerHistoryChangeListener: (rappel: (page: PageCourante) => void) => (ecouteur = rappel),
+    handleSetCurrentTab: vi.fn(),
+    changeTab: vi.fn(),
+    resetTab: vi.fn(),
+  } satisfies NavigationOnglets
+  const vue = mount(BarreOnglets, {
     props: { onglets: ONGLETS.publique, icones },
-    global: { stubs: { IonTabBar: Conteneur, IonTabButton: Bouton, IonLabel: Conteneur, IonIcon: Icone } },
+    global: { provide: { navManager: navigation, tabBarData: shallowRef({ hasRouterOutlet: true, _tabsWillChange: vi.fn(), _tabsDidChange: vi.fn() }) } },
+    attachTo: document.body,
   })
+  const aller = async (pathname: string) => {
+    page.pathname = pathname
+    ecouteur?.(page)
+    await nextTick()
+  }
+  await nextTick()
+  return { vue, navigation, aller }
 }
 
-// The icon each tab shows, the hidden ones left out.
-function iconesVues(vue: ReturnType<typeof monter>): string[] {
-  return vue.findAll('.bouton').map((bouton) => bouton.findAll('i').filter((i) => (i.element as HTMLElement).style.display !== 'none').map((i) => i.attributes('data-icone')).join('+'))
+type Vue = Awaited<ReturnType<typeof monter>>['vue']
+
+// Per tab: selected or not as a screen reader hears it, and the icon its rules show (the filled one when selected).
+function onglets(vue: Vue): string[] {
+  return vue.findAll('[role="tab"]').map((onglet) => {
+    const selectionne = onglet.attributes('aria-selected') === 'true'
+    const plein = selectionne && onglet.classes('barre-onglets__onglet--selectionne') && onglet.find('.barre-onglets__icone--plein').exists()
+    const icone = onglet.find(plein ? '.barre-onglets__icone--plein svg' : '.barre-onglets__icone svg').attributes('data-icone')
+    return `${onglet.text()}${selectionne ? '*' : ''} ${icone}`
+  })
 }
 
 enableAutoUnmount(afterEach)
 
 describe('BarreOnglets', () => {
   it.each([
-    ['/accueil', ['home', 'schoolOutline', 'personOutline', 'businessOutline', 'briefcaseOutline']],
-    ['/onem/12', ['homeOutline', 'schoolOutline', 'personOutline', 'businessOutline', 'briefcase']],
-    ['/formations/3', ['homeOutline', 'schoolOutline', 'personOutline', 'businessOutline', 'briefcaseOutline']],
-  ])('on %s, the selected tab alone shows its filled icon', (chemin, attendues) => {
-    expect(iconesVues(monter(chemin))).toEqual(attendues)
+    ['/accueil', ['Accueil* home', 'Formations schoolOutline', 'Stagiaire personOutline', 'Entreprise businessOutline', 'ONEM briefcaseOutline']],
+    ['/onem/12', ['Accueil homeOutline', 'Formations schoolOutline', 'Stagiaire personOutline', 'Entreprise businessOutline', 'ONEM* briefcase']],
+    ['/formations/3', ['Accueil homeOutline', 'Formations schoolOutline', 'Stagiaire personOutline', 'Entreprise businessOutline', 'ONEM briefcaseOutline']],
+  ])('on %s, the selected tab alone is said selected and shows its filled icon', async (chemin, attendus) => {
+    expect(onglets((await monter(chemin)).vue)).toEqual(attendus)
   })
 
-  it('a tab change draws the icons of the two tabs it concerns, not the tab buttons, and back again', async () => {
-    const vue = monter('/accueil')
-    expect(dessins.boutons).toBe(5)
-    route.actuelle.path = '/onem'
+  it('follows the history, and a tap asks the router for the tab instead of following the link', async () => {
+    const { vue, navigation, aller } = await monter('/accueil')
+    await aller('/onem')
+    expect(onglets(vue)[4]).toBe('ONEM* briefcase')
+    const lien = vue.get('[role="tab"][href="/nos-formations"]').element as HTMLAnchorElement
+    const clic = new MouseEvent('click', { bubbles: true, cancelable: true })
+    lien.dispatchEvent(clic)
+    expect(clic.defaultPrevented).toBe(true)
+    expect(navigation.changeTab).toHaveBeenCalledWith('formations', '/nos-formations')
+  })
+
+  it('steps aside while the on-screen keyboard is open', async () => {
+    const { vue } = await monter('/accueil')
+    const barre = () => vue.get('[role="tablist"]')
+    window.dispatchEvent(new Event('keyboardWillShow'))
     await nextTick()
-    expect(iconesVues(vue)).toEqual(['homeOutline', 'schoolOutline', 'personOutline', 'businessOutline', 'briefcase'])
-    route.actuelle.path = '/accueil'
+    expect(barre().classes()).toContain('barre-onglets--cachee')
+    expect(barre().attributes('aria-hidden')).toBe('true')
+    window.dispatchEvent(new Event('keyboardWillHide'))
     await nextTick()
-    expect(iconesVues(vue)).toEqual(['home', 'schoolOutline', 'personOutline', 'businessOutline', 'briefcaseOutline'])
-    expect(dessins.boutons).toBe(5)
+    expect(barre().classes()).not.toContain('barre-onglets--cachee')
+    expect(barre().attributes('aria-hidden')).toBeUndefined()
   })
 })

@@ -32,9 +32,6 @@ function monter() {
         IonToolbar: Conteneur,
         IonTitle: Conteneur,
         IonButtons: Conteneur,
-        IonTabBar: Conteneur,
-        IonTabButton: Conteneur,
-        IonLabel: Conteneur,
         IonButton: Conteneur,
         IonBadge: defineComponent({ setup: (_, { slots }) => () => h('span', { class: 'badge' }, slots.default?.()) }),
         IonRouterOutlet: true,
@@ -50,9 +47,9 @@ type Vue = ReturnType<typeof monter>
 
 function badges(vue: Vue): Record<string, string> {
   const resultat: Record<string, string> = {}
-  for (const onglet of vue.findAll('[tab]')) {
+  for (const onglet of vue.findAll('[role="tab"]')) {
     const badge = onglet.find('.badge')
-    if (badge.exists()) resultat[onglet.attributes('tab')!] = badge.text()
+    if (badge.exists()) resultat[onglet.attributes('id')!.replace('tab-button-', '')] = badge.text()
   }
   return resultat
 }

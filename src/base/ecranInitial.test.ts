@@ -32,11 +32,11 @@ describe("the painted copy's removal on a first page other than the home", () =>
     {
       quand: "with a painted tab bar, waits until the shell's own tab bar is drawn",
       preparer: () => {
-        document.getElementById('ecran-initial')!.innerHTML = '<div class="onglets"></div>'
+        document.getElementById('ecran-initial')!.innerHTML = '<div class="barre-onglets"></div>'
         page().classList.remove('ion-page-invisible')
-        document.body.insertAdjacentHTML('beforeend', '<ion-tab-bar></ion-tab-bar>')
+        document.body.insertAdjacentHTML('beforeend', '<ion-tabs></ion-tabs>')
       },
-      dessiner: () => document.querySelector('ion-tab-bar')!.classList.add('hydrated'),
+      dessiner: () => document.querySelector('ion-tabs')!.insertAdjacentHTML('beforeend', '<nav class="barre-onglets" role="tablist"></nav>'),
     },
     {
       quand: "with painted header buttons, waits until the shell's account button is drawn",

@@ -16,8 +16,8 @@ export function retirerEcranInitial(): void {
 /** What the copy paints around the page (tab bar, header buttons, back button) the app draws too. */
 function cadreDessine(copie: Element): boolean {
   const dessine = (peint: string, dessineParLAppli: string) => !copie.querySelector(peint) || document.querySelector(dessineParLAppli) !== null
-  // the toolkit's tab bar is drawn once started; the headers' plain buttons as soon as they are there
-  return dessine('.onglets', 'ion-tab-bar.hydrated') && dessine('.boutons-espace', 'ion-header [aria-haspopup="menu"]') && dessine('.retour', 'ion-header .bouton-retour')
+  // the app's tab bar sits in its tabs' frame, the copy's beside it
+  return dessine('.barre-onglets', 'ion-tabs > .barre-onglets') && dessine('.boutons-espace', 'ion-header [aria-haspopup="menu"]') && dessine('.retour', 'ion-header .bouton-retour')
 }
 
 /** Removes the copy after the first frame in which `pret` holds and what it paints around the page is drawn (at most 3 s). */
