@@ -271,6 +271,33 @@ async function texteCoupe(page: Page): Promise<string[]> {
       }
     }
     parcourir(document)
+    // A word of letters breaks across two lines only where it is longer than the screen's width allows: squeezed
+    // into a narrow column beside a badge, a label or buttons, it reads as letters.
+    const etroit = window.innerWidth * 0.4
+    const marcheur = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    const lettre = document.createRange()
+    for (let n = marcheur.nextNode(); n; n = marcheur.nextNode()) {
+      const parent = n.parentElement
+      if (!parent || parent.closest('[aria-hidden="true"], #ecran-initial') || parent.getClientRects().length === 0) continue
+      let bloc: Element | null = parent
+      while (bloc && getComputedStyle(bloc).display.startsWith('inline')) bloc = bloc.parentElement
+      if (!bloc || bloc.getBoundingClientRect().width >= etroit) continue
+      const texte = n.textContent ?? ''
+      for (const mot of texte.matchAll(/\p{L}{2,}/gu)) {
+        let haut: number | null = null
+        for (let i = mot.index; i < mot.index + mot[0].length; i++) {
+          lettre.setStart(n, i)
+          lettre.setEnd(n, i + 1)
+          const r = lettre.getClientRects()[0]
+          if (!r || r.width === 0) continue
+          if (haut !== null && r.top > haut + 1) {
+            coupes.push(`mot coupé sur deux lignes : « ${mot[0]} » (${parent.tagName.toLowerCase()}.${parent.className})`)
+            break
+          }
+          haut = r.top
+        }
+      }
+    }
     const racine = document.scrollingElement
     if (racine && racine.scrollWidth > window.innerWidth + 1) coupes.push(`the page scrolls sideways (${racine.scrollWidth} px)`)
     return coupes
@@ -297,6 +324,8 @@ for (const ecran of ecrans) {
 
   if (ecran.ouvrir) continue
   test(`${ecran.nom} (${ecran.chemin}, ${qui}) shows all its text at 200 % text size`, async ({ page, request }) => {
+    // on the narrowest phone the app is made for, where large text lacks room first
+    await page.setViewportSize({ width: 360, height: 640 })
     // The phone's text-size setting: every size given in rem (the toolkit's and the app's) doubles.
     await page.addInitScript(() => {
       document.addEventListener('DOMContentLoaded', () => document.documentElement.style.setProperty('font-size', '200%'))

@@ -57,7 +57,7 @@ test('an uncertified trainee sees every apply button unavailable, with the rule 
   const boutons = offres.getByRole('button', { name: /^(Postuler|Offre expirée)$/ })
   await expect(boutons.first()).toBeVisible()
   for (const bouton of await boutons.all()) await expect(bouton).toBeDisabled()
-  await expect(offres.locator('ion-button', { hasText: 'Postuler' }).first()).toHaveAttribute('title', REGLE)
+  await expect(offres.getByRole('button', { name: 'Postuler', exact: true }).first()).toHaveAttribute('title', REGLE)
   await expect(offres.getByText(REGLE).first()).toBeVisible()
 
   await offres.getByRole('button', { name: /Détails/ }).first().click()
@@ -78,16 +78,16 @@ test('a trainee certified since her last visit gets open apply buttons, without 
     await route.fulfill({ response: reponse, json: corps })
   })
   await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/offres-onem', { telephone: JONAS })
-  const postuler = pageVisible(page).locator('ion-button', { hasText: /^\s*Postuler\s*$/ }).first()
+  const postuler = pageVisible(page).getByRole('button', { name: 'Postuler', exact: true }).first()
   await expect(postuler).toHaveAttribute('title', REGLE)
-  await expect(postuler.getByRole('button')).toBeDisabled()
+  await expect(postuler).toHaveAttribute('aria-description', REGLE)
+  await expect(postuler).toBeDisabled()
 
   repondre()
-  await expect(postuler.getByRole('button')).toBeEnabled()
+  await expect(postuler).toBeEnabled()
   await expect(pageVisible(page).getByText(REGLE)).toHaveCount(0)
   await expect(postuler).not.toHaveAttribute('title', /./)
-  const description = await postuler.evaluate((hote) => hote.shadowRoot?.querySelector('button')?.getAttribute('aria-description') ?? null)
-  expect(description).toBeNull()
+  await expect(postuler).not.toHaveAttribute('aria-description', /./)
 })
 
 test('a visitor opens an offer on « /onem », is led to sign in once the detail has closed, and comes back', async ({ page }) => {
