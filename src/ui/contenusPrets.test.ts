@@ -71,14 +71,14 @@ describe("a page's later work waits for its lists' first rows", () => {
     expect(page.pret()).toBe(true)
   })
 
-  it('does not wait more than 3 s for a list that has not settled', async () => {
+  it('does not wait more than 1 s for a list that has not settled', async () => {
     const page = monter(false, [ref(false)])
     vi.advanceTimersByTime(10_000)
     await nextTick()
     expect(page.pret()).toBe(false)
     page.contenu.value = true
     await imageEtTache()
-    vi.advanceTimersByTime(2900)
+    vi.advanceTimersByTime(900)
     await nextTick()
     expect(page.pret()).toBe(false)
     vi.advanceTimersByTime(200)

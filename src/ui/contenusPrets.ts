@@ -11,11 +11,12 @@ interface ContenusPage {
 }
 
 const CLE: InjectionKey<ContenusPage> = Symbol('contenusPage')
-const ATTENTE_MAX_MS = 3000
+// a first load slower than this lets the user pull to try again
+const ATTENTE_MAX_MS = 1000
 
 /**
  * For the page: true a frame and a task after `contenuMonte` (its content is drawn) with no list of it still at its
- * first load, at the latest 3 s after its content. A page without lists gets it a frame after its content.
+ * first load, at the latest 1 s after its content. A page without lists gets it a frame after its content.
  */
 export function useContenusPrets(contenuMonte: Readonly<Ref<boolean>>): Readonly<Ref<boolean>> {
   const pret = ref(false)
@@ -30,7 +31,6 @@ export function useContenusPrets(contenuMonte: Readonly<Ref<boolean>>): Readonly
   }
 
   function examiner(): void {
-    // a server that is slow to answer does not keep the user from pulling to try again
     if (monte && secours === undefined) secours = setTimeout(liberer, ATTENTE_MAX_MS)
     if (!monte || retenues.value > 0 || pret.value || image !== 0) return
     image = requestAnimationFrame(() => {
