@@ -147,13 +147,20 @@ test.describe('company space page', () => {
     await expect(natif).toHaveAttribute('type', 'password')
   })
 
-  test('the links lead to the recovery and to the registration', async ({ page }) => {
+  test('the links lead to the recovery and to the registration inside the app, without reloading it', async ({ page }) => {
+    const memeDocument = () => page.evaluate(() => (window as { ouvertUneFois?: true }).ouvertUneFois === true)
     await page.goto('/espace-entreprise')
+    await page.evaluate(() => ((window as { ouvertUneFois?: true }).ouvertUneFois = true))
     await page.getByRole('link', { name: 'Créer un compte Entreprise' }).click()
     await expect(page).toHaveURL(/\/inscription-entreprise$/)
+    await expect(page.getByRole('heading', { name: 'Créer un compte' })).toBeVisible()
+    expect(await memeDocument()).toBe(true)
     await page.goto('/espace-entreprise')
+    await page.evaluate(() => ((window as { ouvertUneFois?: true }).ouvertUneFois = true))
     await page.getByRole('link', { name: 'Mot de passe oublié ?' }).click()
     await expect(page).toHaveURL(/\/mot-de-passe-oublie$/)
+    await expect(page.getByRole('heading', { name: 'Mot de passe oublié' })).toBeVisible()
+    expect(await memeDocument()).toBe(true)
   })
 })
 

@@ -1,6 +1,6 @@
 /* eslint-disable vue/one-component-per-file -- the toolkit stand-ins of this test are tiny components of their own */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, inject, provide } from 'vue'
+import { defineComponent, h, inject, nextTick, provide } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ErreurApi } from '@/serveur/ClientApi'
 import { ErreurGoogle, MESSAGES_GOOGLE } from './connexionGoogle'
@@ -69,8 +69,9 @@ const BoutonSegment = defineComponent({
   },
 })
 
-function monter() {
+function monter(options: { attachTo?: HTMLElement } = {}) {
   return mount(ConnexionStagiairePage, {
+    ...options,
     global: {
       stubs: {
         IonPage: Conteneur,
@@ -106,6 +107,8 @@ async function onglet(vue: Vue, libelle: string) {
 }
 
 const alerte = (vue: Vue) => vue.find('[role="alert"]')
+// the action block is a toolkit button, the link under the form a plain link
+const versInscription = (vue: Vue) => vue.findAll('[data-lien="/inscription-stagiaire"], a[href="/inscription-stagiaire"]')
 
 const ENREGISTREMENT = { access_token: 'jeton', role: 'stagiaire', account: { id: 7, nom: 'Amani' } }
 
@@ -168,11 +171,11 @@ describe('Google sign-in on the page', () => {
     await bouton(vue, 'Continuer avec Google').trigger('click')
     await flushPromises()
     expect(alerte(vue).text()).toBe('Aucun compte stagiaire avec cette adresse Gmail.')
-    const offres = vue.findAll('button[data-lien="/inscription-stagiaire"]')
+    const offres = versInscription(vue)
     expect(offres).toHaveLength(2) // the action block and the link at the bottom
     await onglet(vue, 'Téléphone')
     expect(alerte(vue).exists()).toBe(false)
-    expect(vue.findAll('button[data-lien="/inscription-stagiaire"]')).toHaveLength(1)
+    expect(versInscription(vue)).toHaveLength(1)
   })
 
   it.each(['GMAIL_DUPLIQUE', 'COMPTE_DEJA_LIE', 'GOOGLE_DEJA_LIE', 'COMPTE_INTROUVABLE'])('%s asks to contact the administration', async (code) => {
@@ -193,7 +196,7 @@ describe('Google sign-in on the page', () => {
     await vue.find('form').trigger('submit')
     await flushPromises()
     expect(alerte(vue).text()).toBe('Aucun compte.')
-    expect(vue.findAll('button[data-lien="/inscription-stagiaire"]')).toHaveLength(1)
+    expect(versInscription(vue)).toHaveLength(1)
   })
 
   it('while an attempt runs, the modes are locked and the button is busy', async () => {
@@ -236,5 +239,34 @@ describe('password sign-in on the page', () => {
     expect(faux.definir).not.toHaveBeenCalled()
     expect(alerte(vue).exists()).toBe(true)
     expect((vue.findAll('input')[0].element as HTMLInputElement).value).toBe('0810000001')
+  })
+})
+
+describe('under the painted first screen', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    document.body.innerHTML = ''
+  })
+
+  it('draws its pieces one per task, each after a frame, in the order of the screen', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    document.body.innerHTML = '<div id="ecran-initial"></div>'
+    const vue = monter({ attachTo: document.body })
+    const pieces: Array<[string, () => boolean]> = [
+      ['heading', () => vue.text().includes('Choisissez votre mode de connexion')],
+      ['modes', () => vue.find('[role="tablist"]').exists()],
+      ['telephone', () => vue.text().includes('Numéro de téléphone')],
+      ['password', () => vue.text().includes('Mot de passe')],
+      ['button', () => vue.text().includes('Accéder à mon espace')],
+      ['links', () => vue.text().includes('Créer un compte stagiaire')],
+    ]
+    const dessinees = () => pieces.filter(([, la]) => la()).map(([nom]) => nom)
+    expect(dessinees()).toEqual([])
+    for (let tour = 1; tour <= pieces.length; tour++) {
+      vi.advanceTimersToNextFrame()
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      expect(dessinees(), `task ${tour}`).toEqual(pieces.slice(0, tour).map(([nom]) => nom))
+    }
   })
 })
