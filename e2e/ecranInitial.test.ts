@@ -124,7 +124,7 @@ test.describe("the painted header, heading and tab bar are the app's at hand-ove
         if (formulaire) await page.waitForFunction(() => [...document.querySelectorAll('ion-radio')].every((radio) => radio.shadowRoot?.querySelector('.radio-icon')))
         const appli = await page.screenshot({ scale: 'css' })
         const exclues = await page.evaluate(() =>
-          [...document.querySelectorAll('ion-badge, .cloche__badge, .bouton-compte__image, .bouton-compte__repli')].map((element) => {
+          [...document.querySelectorAll('.barre-onglets__badge, .cloche__badge, .bouton-compte__image, .bouton-compte__repli')].map((element) => {
             const r = element.getBoundingClientRect()
             return { x: r.x - 2, y: r.y - 2, largeur: r.width + 4, hauteur: r.height + 4 }
           }),

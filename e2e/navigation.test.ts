@@ -305,12 +305,9 @@ test.describe('company space', () => {
       ['Demandes', data.formations?.nombre ?? 0],
     ]
     const verifier = async () => {
-      for (const [libelle, nombre] of attendus) {
-        const badge = ongletEntreprise(page, libelle).locator('ion-badge')
-        if (nombre) await expect(badge).toHaveText(String(nombre))
-        else await expect(badge).toHaveCount(0)
-      }
-      for (const libelle of ['Tableau', 'Formations', 'Talents']) await expect(ongletEntreprise(page, libelle).locator('ion-badge')).toHaveCount(0)
+      // a tab's badge is read with its name
+      for (const [libelle, nombre] of attendus) await expect(ongletEntreprise(page, libelle)).toHaveAccessibleName(nombre ? `${libelle} ${nombre}` : libelle)
+      for (const libelle of ['Tableau', 'Formations', 'Talents']) await expect(ongletEntreprise(page, libelle)).toHaveAccessibleName(libelle)
     }
     await verifier()
 
@@ -325,8 +322,16 @@ test.describe('company space', () => {
       route.fulfill({ json: { success: true, data: { recrutements: { nombre: 3, marqueur: 9 }, stagiaires_formes: { nombre: 0, marqueur: 4 } } } }),
     )
     await ouvrirConnecte(page, request, 'entreprise', '/entreprise/recrutements')
-    await expect(ongletEntreprise(page, 'Recrut.').locator('ion-badge')).toHaveText('3')
-    await expect(page.getByRole('tab').locator('ion-badge')).toHaveCount(1)
+    for (const [libelle, nom] of [
+      ['Tableau', 'Tableau'],
+      ['Formations', 'Formations'],
+      ['Talents', 'Talents'],
+      ['Recrut.', 'Recrut. 3'],
+      ['Stagiaires', 'Stagiaires'],
+      ['Demandes', 'Demandes'],
+    ]) {
+      await expect(ongletEntreprise(page, libelle)).toHaveAccessibleName(nom)
+    }
   })
 
   test('the badges follow "orve-notifications-a-jour" with the server\'s counts, not the stored copy', async ({ page, request }) => {
@@ -335,12 +340,12 @@ test.describe('company space', () => {
       route.fulfill({ json: { success: true, data: { recrutements: { nombre, marqueur: nombre } } } }),
     )
     await ouvrirConnecte(page, request, 'entreprise', '/entreprise/tableau')
-    const badge = ongletEntreprise(page, 'Recrut.').locator('ion-badge')
-    await expect(badge).toHaveText('4')
+    const onglet = ongletEntreprise(page, 'Recrut.')
+    await expect(onglet).toHaveAccessibleName('Recrut. 4')
     // as when the bell has marked the recruitments as read
     nombre = 0
     await page.evaluate(() => window.dispatchEvent(new CustomEvent('orve-notifications-a-jour')))
-    await expect(badge).toHaveCount(0)
+    await expect(onglet).toHaveAccessibleName('Recrut.')
   })
 
   test('"/entreprise" opens the dashboard, a trainee path the company home, an unmatched path the not-found page', async ({ page, request }) => {

@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- the toolkit stand-ins of this test are tiny components of their own */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, reactive } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
@@ -33,7 +32,6 @@ function monter() {
         IonTitle: Conteneur,
         IonButtons: Conteneur,
         IonButton: Conteneur,
-        IonBadge: defineComponent({ setup: (_, { slots }) => () => h('span', { class: 'badge' }, slots.default?.()) }),
         IonRouterOutlet: true,
         IonIcon: true,
         BoutonActualiser: true,
@@ -48,7 +46,7 @@ type Vue = ReturnType<typeof monter>
 function badges(vue: Vue): Record<string, string> {
   const resultat: Record<string, string> = {}
   for (const onglet of vue.findAll('[role="tab"]')) {
-    const badge = onglet.find('.badge')
+    const badge = onglet.find('.barre-onglets__badge')
     if (badge.exists()) resultat[onglet.attributes('id')!.replace('tab-button-', '')] = badge.text()
   }
   return resultat
