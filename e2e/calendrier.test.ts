@@ -93,6 +93,8 @@ test('pulling down while the first page still loads shows that page once, withou
   })
   await page.goto('/calendrier-formations')
   await expect(calendrier(page).locator('[aria-busy="true"]')).toBeVisible()
+  // the refresher comes with the first rows, or once the first load has been slow for a moment
+  await expect(calendrier(page).locator('ion-refresher.hydrated')).toBeAttached()
   await tirerPourActualiser(page)
   await expect.poll(() => demandes).toBe(2)
   await expect(cartes(page)).toHaveCount(12)

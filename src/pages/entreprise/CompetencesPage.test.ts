@@ -122,4 +122,27 @@ describe('CompetencesPage', () => {
     await flushPromises()
     expect(page.fiche().profil).toBe('Grace Ilunga')
   })
+
+  it.each([
+    ['the profiles answer', 'reponse'],
+    ['the profiles fail', 'echec'],
+    ['the filter sheet opens first', 'feuille'],
+  ])('asks for the filter choices once, only when %s', async (_cas, declencheur) => {
+    let repondre: () => void = () => {}
+    let echouer: (e: unknown) => void = () => {}
+    talents.listerCompetences.mockImplementation(
+      () => new Promise((r, e) => ((repondre = () => r({ elements: [amani], meta: { page: 1, pages: 1, total: 1 } })), (echouer = e))),
+    )
+    const page = await monter()
+    expect(talents.chargerChoixProfils).not.toHaveBeenCalled()
+    if (declencheur === 'reponse') repondre()
+    else if (declencheur === 'echec') echouer(new ErreurApi('Service indisponible.', 503))
+    else (page.vue.findComponent(CadreListe).props() as { filtres: { ouvrir: () => void } }).filtres.ouvrir()
+    await flushPromises()
+    expect(talents.chargerChoixProfils).toHaveBeenCalledTimes(1)
+    if (declencheur === 'feuille') repondre()
+    else (page.vue.findComponent(CadreListe).props() as { filtres: { ouvrir: () => void } }).filtres.ouvrir()
+    await flushPromises()
+    expect(talents.chargerChoixProfils).toHaveBeenCalledTimes(1)
+  })
 })
