@@ -47,7 +47,8 @@ function surveillerEcran(): void {
   const copie = () =>
     visible('#ecran-initial .barre-onglets__onglet') && visible('#ecran-initial .entete-page, #ecran-initial .entete-espace, #ecran-initial .barre') && visible('#ecran-initial .carte, #ecran-initial .banniere, #ecran-initial .corps-peint')
   const appli = () =>
-    visible('ion-tabs > .barre-onglets [role="tab"]') &&
+    // the toolkit's plain app draws the toolkit's bar, this app its own
+    visible('ion-tab-bar.hydrated ion-tab-button, ion-tabs > .barre-onglets [role="tab"]') &&
     visible('ion-header :is(ion-toolbar, .barre-entete)') &&
     visible('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) .page-orve > *, .banniere, ion-content')
   // a page's back button is not among them
