@@ -69,6 +69,23 @@ test.describe('signed out', () => {
     await expect(page.getByRole('tab', { name: 'Stagiaire' })).toHaveAttribute('aria-selected', 'true')
   })
 
+  test('a tap on the selected tab, on its own page with a return path, keeps the page and what was typed', async ({ page }) => {
+    let chargements = 0
+    page.on('load', () => chargements++)
+    await page.goto('/onem')
+    await page.getByRole('button', { name: /Postuler/ }).first().click()
+    await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fonem')
+    const telephone = page.getByRole('textbox', { name: 'Numéro de téléphone' })
+    await telephone.fill('0812345678')
+    await page.getByRole('tab', { name: 'Stagiaire' }).click()
+    // a reload of the whole app: counted whether it comes during the tap or a moment after
+    const rechargement = await page.waitForEvent('load', { timeout: 1500 }).then(() => true, () => false)
+    expect(rechargement).toBe(false)
+    expect(chargements).toBe(1)
+    await expect(telephone).toHaveValue('0812345678')
+    await expect(page).toHaveURL('/espace-stagiaire?suite=%2Fonem')
+  })
+
   test('the tabs take the keyboard focus, and Enter opens one', async ({ page }) => {
     await page.goto('/accueil')
     const onglet = page.getByRole('tab', { name: 'ONEM' })

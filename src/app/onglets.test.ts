@@ -54,11 +54,13 @@ describe('suivreOnglets', () => {
   })
 
   it.each([
-    ['below its own page, goes back to it', '/a/1', 1],
-    ['on its own page, does nothing', '/a', 0],
-  ])('a tap on the selected tab %s', (_quand, chemin, remises) => {
+    ['below its own page, goes back to it', '/a/1', '', 1],
+    ['on its own page, does nothing', '/a', '', 0],
+    // the router would go back 0 steps, which reloads the whole app
+    ['on its own page with a query, does nothing', '/a', 'suite=%2Fa%2F1', 0],
+  ])('a tap on the selected tab %s', (_quand, chemin, search, remises) => {
     const { etat, navigation, aller } = routeur('/b')
-    aller(chemin)
+    aller(chemin, { search })
     etat.toucher('a')
     expect(navigation.resetTab).toHaveBeenCalledTimes(remises)
     expect(navigation.changeTab).not.toHaveBeenCalled()

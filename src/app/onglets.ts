@@ -112,7 +112,10 @@ export function suivreOnglets(
     const courante = avecSortie ? (onglet?.courante ?? origine) : ''
     if (!navigation) return
     if (precedent === cle) {
-      if (origine !== courante) navigation.resetTab(cle)
+      // On the tab's own page already, a query aside ("/espace-stagiaire?suite=…"), the router's reset would go back
+      // 0 steps in the history, which reloads the whole app.
+      const ici = navigation.getCurrentRouteInfo()?.pathname
+      if (origine !== courante && ici !== origine.split(/[?#]/)[0]) navigation.resetTab(cle)
     } else navigation.changeTab(cle, courante)
   }
 
