@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- tiny stand-ins for the toolkit's refresher and its content */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
