@@ -178,6 +178,8 @@ interface Echange {
   cacheable: boolean
   /** A call that changes records on the server (anything but a read). */
   ecriture: boolean
+  /** Whether a 401 clears the token or raises the expiry: a background refresh keeps quiet, its caller has its answer. */
+  regles401: boolean
   delai: number
   demande: (avecJeton: boolean) => RequestInit
 }
@@ -199,7 +201,7 @@ async function conclure<T>(reponse: Response, echange: Echange): Promise<Reponse
   }
   // a write refused because the server's records are not what the app believed: the stored copies are behind
   if (echange.ecriture && reponse.status === 409) CacheReponses.ouvrirFenetreFraiche()
-  if (reponse.status === 401) {
+  if (reponse.status === 401 && echange.regles401) {
     if (estPublic(echange.chemin) && echange.jeton) {
       // A sign-in may have happened while this call ran: only the token that was refused is dropped.
       if (jetonApi === echange.jeton) jetonApi = null
@@ -224,26 +226,58 @@ async function conclure<T>(reponse: Response, echange: Echange): Promise<Reponse
   throw erreurEnveloppe(enveloppe, reponse)
 }
 
+/** The exchange did not complete (network, time-out): each caller decides whether its stored copy answers instead. */
+class EchangeManque extends Error {}
+
+interface Lecture {
+  echange: Echange
+  reponse: Promise<ReponseApi<unknown>>
+}
+
+// Reads of the same URL under the same token that overlap (the messages' watch and the counts at every signed-in
+// start) share one exchange. Keyed by token too: a read of one account never answers another's.
+const lecturesEnCours = new Map<string, Lecture>()
+
+function lireEnPartage(echange: Echange): Promise<ReponseApi<unknown>> {
+  const cle = `${echange.jeton ?? ''}\n${echange.url}`
+  const enCours = lecturesEnCours.get(cle)
+  if (enCours) {
+    // the reply is read once, after the exchange: it then does what any of its callers would have done alone
+    enCours.echange.cacheable ||= echange.cacheable
+    enCours.echange.regles401 ||= echange.regles401
+    return enCours.reponse
+  }
+  const reponse = (async () => {
+    let brute: Response
+    try {
+      brute = await appelAvecDelai(echange.url, echange.demande(true), echange.delai)
+    } catch {
+      throw new EchangeManque()
+    }
+    return conclure<unknown>(brute, echange)
+  })()
+  const lecture = { echange, reponse }
+  lecturesEnCours.set(cle, lecture)
+  // registered before any caller's wait, so that a read started from a caller's answer gets an exchange of its own
+  const liberer = () => {
+    if (lecturesEnCours.get(cle) === lecture) lecturesEnCours.delete(cle)
+  }
+  reponse.then(liberer, liberer)
+  return reponse
+}
+
+function issueDe(erreur: unknown): IssueLecture {
+  return erreur instanceof EchangeManque ? 'injoignable' : 'refusee'
+}
+
 async function rafraichirEnArriere(echange: Echange): Promise<void> {
   const finir = noterLecture()
-  let reponse: Response
   try {
-    reponse = await appelAvecDelai(echange.url, echange.demande(true), echange.delai)
-  } catch {
-    // the caller already has its answer; the next read will try again
-    finir('injoignable')
-    return
-  }
-  try {
-    const enveloppe = reponse.status >= 200 && reponse.status <= 299 && estJson(reponse) ? await lireEnveloppe(reponse) : {}
-    if (enveloppe.success !== true) {
-      finir('refusee')
-      return
-    }
-    CacheReponses.ecrireCache(echange.url, echange.jeton, resultat(enveloppe))
+    await lireEnPartage({ ...echange, regles401: false })
     finir('reussie')
-  } catch {
-    finir('refusee')
+  } catch (erreur) {
+    // the caller already has its answer; the next read will try again
+    finir(issueDe(erreur))
   }
 }
 
@@ -266,6 +300,7 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
     jeton,
     cacheable,
     ecriture: methode !== 'GET',
+    regles401: true,
     delai: DELAI_REQUETE_MS,
     demande: (avecJeton) => ({
       method: methode,
@@ -283,27 +318,31 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
     }
   }
 
-  // A read answered from the stored copy after a failed exchange did not reach the server: it is noted as such.
-  const finir: (issue: IssueLecture) => void = methode === 'GET' ? noterLecture() : () => undefined
+  if (methode === 'GET') {
+    // A read answered from the stored copy after a failed exchange did not reach the server: it is noted as such.
+    const finir = noterLecture()
+    try {
+      const reussite = (await lireEnPartage(echange)) as ReponseApi<T>
+      finir('reussie')
+      return reussite
+    } catch (erreur) {
+      finir(issueDe(erreur))
+      if (!(erreur instanceof EchangeManque)) throw erreur
+      const enCache = cacheable ? CacheReponses.lireCache(url, jeton) : null
+      if (enCache) return enCache as ReponseApi<T>
+      throw erreurConnexion()
+    }
+  }
+
   let reponse: Response
   try {
     reponse = await appelAvecDelai(url, echange.demande(true))
   } catch {
-    finir('injoignable')
     // a write that may have reached the server: the stored copies may describe the records as they were
-    if (echange.ecriture) CacheReponses.ouvrirFenetreFraiche()
-    const enCache = cacheable ? CacheReponses.lireCache(url, jeton) : null
-    if (enCache) return enCache as ReponseApi<T>
+    CacheReponses.ouvrirFenetreFraiche()
     throw erreurConnexion()
   }
-  try {
-    const reussite = await conclure<T>(reponse, echange)
-    finir('reussie')
-    return reussite
-  } catch (erreur) {
-    finir('refusee')
-    throw erreur
-  }
+  return conclure<T>(reponse, echange)
 }
 
 async function envoyerFichier<T = unknown>(chemin: string, formulaire: FormData): Promise<ReponseApi<T>> {
@@ -315,6 +354,7 @@ async function envoyerFichier<T = unknown>(chemin: string, formulaire: FormData)
     jeton,
     cacheable: false,
     ecriture: true,
+    regles401: true,
     delai: DELAI_ENVOI_MS,
     // no Content-Type: the HTTP layer writes the multipart type with its boundary
     demande: (avecJeton) => ({ method: 'POST', headers: entetes(avecJeton ? jeton : null, false), body: formulaire }),
@@ -347,6 +387,8 @@ export const ClientApi = {
   },
   envoyerFichier,
   definirJetonApi(jeton: string | null) {
+    // a sign-out or a sign-in starts afresh: no read begun before it answers one begun after
+    if (jeton !== jetonApi) lecturesEnCours.clear()
     jetonApi = jeton
   },
   get jetonApi(): string | null {
