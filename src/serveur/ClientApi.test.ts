@@ -269,6 +269,19 @@ describe('reads that overlap', () => {
     expect(expirations).toBe(1)
   })
 
+  it('a reply whose body stalls holds the reads of that URL for 25 000 ms, not for ever', async () => {
+    vi.useFakeTimers()
+    const sansFin = new ReadableStream({ start: () => undefined })
+    reponses.push(() => Promise.resolve(new Response(sansFin, { headers: { 'content-type': 'application/json' } })), ok(['neuf']))
+    void ClientApi.get('/home', undefined, { sansCache: true })
+    await vi.advanceTimersByTimeAsync(24_000)
+    void ClientApi.get('/home', undefined, { sansCache: true })
+    expect(appels).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1_000)
+    expect((await ClientApi.get('/home', undefined, { sansCache: true })).data).toEqual(['neuf'])
+    expect(appels).toHaveLength(2)
+  })
+
   it('a read begun once the first has settled asks the server again', async () => {
     reponses.push(ok(['un']), ok(['deux']))
     expect((await ClientApi.get('/catalogue', undefined, { sansCache: true })).data).toEqual(['un'])

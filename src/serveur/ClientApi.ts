@@ -232,6 +232,7 @@ class EchangeManque extends Error {}
 interface Lecture {
   echange: Echange
   reponse: Promise<ReponseApi<unknown>>
+  debut: number
 }
 
 // Reads of the same URL under the same token that overlap (the messages' watch and the counts at every signed-in
@@ -241,7 +242,8 @@ const lecturesEnCours = new Map<string, Lecture>()
 function lireEnPartage(echange: Echange): Promise<ReponseApi<unknown>> {
   const cle = `${echange.jeton ?? ''}\n${echange.url}`
   const enCours = lecturesEnCours.get(cle)
-  if (enCours) {
+  // a reply whose body stalls would otherwise hold every later read of that URL: past the time-out, a read asks anew
+  if (enCours && Date.now() - enCours.debut < DELAI_REQUETE_MS) {
     // the reply is read once, after the exchange: it then does what any of its callers would have done alone
     enCours.echange.cacheable ||= echange.cacheable
     enCours.echange.regles401 ||= echange.regles401
@@ -256,7 +258,7 @@ function lireEnPartage(echange: Echange): Promise<ReponseApi<unknown>> {
     }
     return conclure<unknown>(brute, echange)
   })()
-  const lecture = { echange, reponse }
+  const lecture = { echange, reponse, debut: Date.now() }
   lecturesEnCours.set(cle, lecture)
   // registered before any caller's wait, so that a read started from a caller's answer gets an exchange of its own
   const liberer = () => {
