@@ -269,15 +269,15 @@ describe('reads that overlap', () => {
     expect(expirations).toBe(1)
   })
 
-  it('a reply whose body stalls holds the reads of that URL for 25 000 ms, not for ever', async () => {
+  it('a read begun over 1 000 ms after an identical one still unanswered asks anew: it is a try again', async () => {
     vi.useFakeTimers()
     const sansFin = new ReadableStream({ start: () => undefined })
     reponses.push(() => Promise.resolve(new Response(sansFin, { headers: { 'content-type': 'application/json' } })), ok(['neuf']))
     void ClientApi.get('/home', undefined, { sansCache: true })
-    await vi.advanceTimersByTimeAsync(24_000)
+    await vi.advanceTimersByTimeAsync(900)
     void ClientApi.get('/home', undefined, { sansCache: true })
     expect(appels).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(1_000)
+    await vi.advanceTimersByTimeAsync(100)
     expect((await ClientApi.get('/home', undefined, { sansCache: true })).data).toEqual(['neuf'])
     expect(appels).toHaveLength(2)
   })
@@ -303,5 +303,42 @@ describe('reads that overlap', () => {
     expect((await Promise.all(appelsLances)).map((r) => r.data)).toEqual([['un'], ['deux']])
     expect(appels).toHaveLength(2)
     CacheReponses.ouvrirFenetreFraiche(0)
+  })
+})
+
+describe('a read started ahead of its screen', () => {
+  it('gives its answer to the first identical read, even once settled, and to that read only', async () => {
+    ClientApi.definirJetonApi('jeton-a')
+    CacheReponses.ouvrirFenetreFraiche()
+    reponses.push(ok(['prelu']), ok(['relu']))
+    ClientApi.prelire('/competences', { page: 1 })
+    await vi.waitFor(() => expect(CacheReponses.lireCache('/api/competences?page=1', 'jeton-a')?.data).toEqual(['prelu']))
+    expect((await ClientApi.get('/competences', { page: 1 })).data).toEqual(['prelu'])
+    expect(appels).toHaveLength(1)
+    expect((await ClientApi.get('/competences', { page: 1 })).data).toEqual(['relu'])
+    expect(appels).toHaveLength(2)
+    CacheReponses.ouvrirFenetreFraiche(0)
+  })
+
+  it.each([
+    ['another token', () => (ClientApi.definirJetonApi('jeton-b'), ClientApi.get('/competences', { page: 1 }))],
+    ['another query', () => ClientApi.get('/competences', { page: 2 })],
+    ['a read without cache', () => ClientApi.get('/competences', { page: 1 }, { sansCache: true })],
+  ])('is not taken by %s', async (_cas, lire) => {
+    ClientApi.definirJetonApi('jeton-a')
+    reponses.push(ok(['prelu']), ok(['autre']))
+    ClientApi.prelire('/competences', { page: 1 })
+    // settled: a read still in flight would be shared by any identical read
+    await vi.waitFor(() => expect(CacheReponses.lireCache('/api/competences?page=1', 'jeton-a')?.data).toEqual(['prelu']))
+    expect((await lire()).data).toEqual(['autre'])
+    expect(appels).toHaveLength(2)
+  })
+
+  it('keeps no failure: the screen asks for itself', async () => {
+    reponses.push(json(500, { success: false, error: { message: 'Base indisponible.' } }), ok(['relu']))
+    ClientApi.prelire('/competences', { page: 1 })
+    await vi.waitFor(() => expect(appels).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 0))
+    expect((await ClientApi.get('/competences', { page: 1 })).data).toEqual(['relu'])
   })
 })

@@ -6,6 +6,8 @@ import { noterLecture, type IssueLecture } from './suiviLectures'
 import { EVENEMENTS, emettre } from '@/base/evenements'
 
 export const DELAI_REQUETE_MS = 25_000
+/** A read still unanswered after this long is slow: the user may ask again, and an identical read no longer shares it. */
+export const LECTURE_LENTE_MS = 1_000
 export const DELAI_ENVOI_MS = 90_000
 
 export type ValeurRequete = string | number | boolean | null | undefined
@@ -239,11 +241,13 @@ interface Lecture {
 // start) share one exchange. Keyed by token too: a read of one account never answers another's.
 const lecturesEnCours = new Map<string, Lecture>()
 
+const cleLecture = (jeton: string | null, url: string) => `${jeton ?? ''}\n${url}`
+
 function lireEnPartage(echange: Echange): Promise<ReponseApi<unknown>> {
-  const cle = `${echange.jeton ?? ''}\n${echange.url}`
+  const cle = cleLecture(echange.jeton, echange.url)
   const enCours = lecturesEnCours.get(cle)
-  // a reply whose body stalls would otherwise hold every later read of that URL: past the time-out, a read asks anew
-  if (enCours && Date.now() - enCours.debut < DELAI_REQUETE_MS) {
+  // Past this age the exchange is slow: a new read is a try again (a pull during a slow first load), not a twin.
+  if (enCours && Date.now() - enCours.debut < LECTURE_LENTE_MS) {
     // the reply is read once, after the exchange: it then does what any of its callers would have done alone
     enCours.echange.cacheable ||= echange.cacheable
     enCours.echange.regles401 ||= echange.regles401
@@ -266,6 +270,26 @@ function lireEnPartage(echange: Echange): Promise<ReponseApi<unknown>> {
   }
   reponse.then(liberer, liberer)
   return reponse
+}
+
+export const DUREE_PRELECTURE_MS = 10_000
+
+// Reads started ahead of the screen that shows them (at the app's first navigation, beside the session's check):
+// the screen's first identical read takes the answer, once, instead of asking the server a second time.
+const prelectures = new Map<string, Promise<ReponseApi<unknown>>>()
+
+function prelire(chemin: string, requete?: Requete): void {
+  const cle = cleLecture(jetonApi, construireUrl(chemin, requete))
+  if (prelectures.has(cle)) return
+  const reponse = executerRequete(chemin, { requete })
+  prelectures.set(cle, reponse)
+  const oublier = () => {
+    if (prelectures.get(cle) === reponse) prelectures.delete(cle)
+  }
+  // a failure is not kept: the screen asks for itself
+  reponse.catch(oublier)
+  // a screen that never came (the guard led elsewhere) leaves nothing behind
+  setTimeout(oublier, DUREE_PRELECTURE_MS)
 }
 
 function issueDe(erreur: unknown): IssueLecture {
@@ -310,6 +334,14 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
       body: corps,
       ...(methode === 'GET' ? { cache: 'no-store' as RequestCache } : {}),
     }),
+  }
+
+  if (cacheable) {
+    const prelue = prelectures.get(cleLecture(jeton, url))
+    if (prelue) {
+      prelectures.delete(cleLecture(jeton, url))
+      return prelue as Promise<ReponseApi<T>>
+    }
   }
 
   if (cacheable && CacheReponses.servirDabord()) {
@@ -388,9 +420,13 @@ export const ClientApi = {
     return executerRequete<T>(chemin, { methode: 'DELETE' })
   },
   envoyerFichier,
+  prelire,
   definirJetonApi(jeton: string | null) {
     // a sign-out or a sign-in starts afresh: no read begun before it answers one begun after
-    if (jeton !== jetonApi) lecturesEnCours.clear()
+    if (jeton !== jetonApi) {
+      lecturesEnCours.clear()
+      prelectures.clear()
+    }
     jetonApi = jeton
   },
   get jetonApi(): string | null {
