@@ -8,6 +8,7 @@ import { prechargementAccueil } from './build/prechargementAccueil.ts'
 import { precompression } from './build/precompression.ts'
 import { ecranInitial } from './build/ecranInitial.ts'
 import { iconesSeparees } from './build/iconesSeparees.ts'
+import { morceauxDe, morceauxPremierEcran } from './build/morceauxPremierEcran.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // The dev and preview servers hand the API and the media to the local institute server.
@@ -47,11 +48,11 @@ const sansCartesIonic = {
   },
 }
 
-export default defineConfig({
-  plugins: [vue(), ionicALaDemande(), stylesMdSeuls(), iconesSeparees(), prechargementAccueil(), ecranInitial(), precompression(), horsLigne],
+// What shapes the chunks: the plugins that rewrite the module graph and the bundler's settings, shared by the build
+// and by the first pass of build/morceauxPremierEcran.ts.
+const graphe = () => ({
+  plugins: [vue(), ionicALaDemande(), stylesMdSeuls(), iconesSeparees()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { port: Number(process.env.ORVE_PORT_APP || 5173), strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
-  preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 800,
@@ -70,6 +71,20 @@ export default defineConfig({
         moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/](ion|p)-[^\\/]+\.js$/.test(id),
       },
     },
+  },
+})
+
+const premierEcran = morceauxPremierEcran(() => morceauxDe(graphe()))
+const { plugins: pluginsGraphe, build: buildGraphe, resolve } = graphe()
+
+export default defineConfig({
+  plugins: [...pluginsGraphe, premierEcran.plugin, prechargementAccueil(), ecranInitial(), precompression(), horsLigne],
+  resolve,
+  server: { port: Number(process.env.ORVE_PORT_APP || 5173), strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
+  preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },
+  build: {
+    ...buildGraphe,
+    rolldownOptions: { ...buildGraphe.rolldownOptions, output: { codeSplitting: { groups: premierEcran.groupes } } },
   },
   test: {
     projects: [

@@ -147,7 +147,7 @@ test('the applications page shows a spinner while a page loads and keeps its pag
   pageDeux!()
   await expect(candidatures.locator('ion-spinner')).toHaveCount(0)
   await expect(pager.getByRole('button')).toHaveCount(3)
-  await expect(pager.locator('ion-button.button-solid')).toHaveText('2')
+  await expect(pager.locator('.bouton-texte--plein')).toHaveText('2')
   // what a screen reader hears as the current page follows the tap, not the page shown first
   await expect(pager.getByRole('button', { name: 'Page 2' })).toHaveAttribute('aria-current', 'page')
   await expect(pager.getByRole('button', { name: 'Page 1' })).not.toHaveAttribute('aria-current', /.*/)
