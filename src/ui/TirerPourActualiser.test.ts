@@ -1,17 +1,23 @@
+/* eslint-disable vue/one-component-per-file -- tiny stand-ins for the toolkit's refresher and its content */
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import TirerPourActualiser from './TirerPourActualiser.vue'
 
 enableAutoUnmount(afterEach)
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 const Refresher = defineComponent({ emits: ['ionRefresh'], setup: (_, { slots }) => () => h('div', slots.default?.()) })
 
+const Contenu = defineComponent({ name: 'IonRefresherContent', setup: () => () => h('span', { class: 'contenu' }) })
+
 function monter(action: () => Promise<unknown>) {
-  const vue = mount(TirerPourActualiser, { props: { action }, global: { stubs: { IonRefresher: Refresher, IonRefresherContent: true } } })
+  const vue = mount(TirerPourActualiser, { props: { action }, global: { stubs: { IonRefresher: Refresher, IonRefresherContent: Contenu } } })
   const complete = vi.fn(async () => {})
   const tirer = () => vue.findComponent(Refresher).vm.$emit('ionRefresh', { target: { complete } })
-  return { tirer, complete }
+  return { vue, tirer, complete }
 }
 
 describe('TirerPourActualiser', () => {
@@ -32,5 +38,17 @@ describe('TirerPourActualiser', () => {
     tirer()
     await flushPromises()
     expect(complete).toHaveBeenCalledTimes(1)
+  })
+
+  it('draws what the pull shows a frame and a task after the refresher, not in the task that draws the page', async () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'setTimeout'] })
+    const { vue } = monter(async () => {})
+    expect(vue.find('.contenu').exists()).toBe(false)
+    vi.advanceTimersToNextFrame()
+    await nextTick()
+    expect(vue.find('.contenu').exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await nextTick()
+    expect(vue.find('.contenu').exists()).toBe(true)
   })
 })
