@@ -102,6 +102,18 @@ test('a trainee enrols until the server refuses for the limit, and the refusal c
   await expect(page).toHaveURL(/\/stagiaire\/formations$/)
 })
 
+test('a card’s button shows the keyboard focus with its own shading, without the card’s ring drawn around it', async ({ page, request }) => {
+  await ouvrirConnecte(page, request, 'stagiaire', '/stagiaire/formations')
+  const formations = pageVisible(page)
+  await formations.getByRole('button', { name: /Bureautique et informatique/ }).click()
+  const choisir = formations.getByRole('button', { name: 'Je choisis cette formation' }).first()
+  await choisir.focus()
+  await page.keyboard.press('Shift+Tab')
+  await page.keyboard.press('Tab')
+  await expect(choisir).toBeFocused()
+  expect(await choisir.evaluate((bouton) => [bouton.matches(':focus-visible'), getComputedStyle(bouton).outlineStyle])).toEqual([true, 'none'])
+})
+
 test('a training chosen while another is still being sent is sent too, each button waiting for its own answer', async ({ page, request }) => {
   await inscriptionsEnCours(request, await connecterParApi(request, 'stagiaire', { telephone: PATIENT }), [])
   let relacher: () => void = () => undefined

@@ -25,6 +25,20 @@ describe('BoutonTexte', () => {
     expect((bouton.element as HTMLButtonElement).type).toBe('button')
   })
 
+  it.each([
+    ['a form\'s button', { type: 'submit' }, 1],
+    ['a plain button', {}, 0],
+  ])('%s in a form: a tap submits the form %i time(s)', async (_cas, props, attendus) => {
+    let envois = 0
+    const formulaire = mount(
+      { components: { BoutonTexte }, template: '<form @submit.prevent="envoyer"><input /><BoutonTexte v-bind="props">Se connecter</BoutonTexte></form>', setup: () => ({ props, envoyer: () => envois++ }) },
+      { attachTo: document.body, global: { stubs: { IonSpinner: true } } },
+    )
+    await formulaire.find('button').trigger('click')
+    expect(envois).toBe(attendus)
+    formulaire.unmount()
+  })
+
   it('shows the spinner and the running label in place of the caption and its icon while its call runs', async () => {
     const bouton = monter({}, { occupe: true, enCours: 'Envoi…', icone: peopleOutline })
     expect(bouton.text()).toBe('Envoi…')

@@ -100,6 +100,31 @@ describe('base de données', () => {
     }
   })
 
+  it('reprend le verrou dont le numéro est passé à un autre processus, garde celui d’un serveur en marche', async () => {
+    const dossier = dossierNeuf()
+    // A server of its own, in a child process: it takes the lock, says so, and holds it until killed.
+    const module = new URL('./donnees.ts', import.meta.url).href
+    const serveur = spawn(
+      process.execPath,
+      ['--import', 'tsx', '--input-type=module', '-e', `const { verrouillerDossier } = await import(${JSON.stringify(module)}); verrouillerDossier(${JSON.stringify(dossier)}); console.log('pris'); setInterval(() => {}, 1000)`],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    )
+    try {
+      await new Promise<void>((resoudre, rejeter) => {
+        serveur.stdout.once('data', () => resoudre())
+        serveur.once('exit', (code) => rejeter(new Error(`le serveur enfant s’est arrêté (${code})`)))
+      })
+      expect(() => verrouillerDossier(dossier)).toThrow(new RegExp(`déjà utilisé par un serveur en marche \\(processus ${serveur.pid}\\)`))
+    } finally {
+      serveur.kill('SIGKILL')
+    }
+    await new Promise((r) => (serveur.exitCode === null && serveur.signalCode === null ? serveur.once('exit', r) : r(null)))
+    // The same lock, as if the dead server's number now belonged to a live process that is no server: this test's parent.
+    const verrou = readFileSync(join(dossier, 'verrou'), 'utf8')
+    writeFileSync(join(dossier, 'verrou'), verrou.replace(/^\d+/, String(process.ppid)))
+    expect(() => verrouillerDossier(dossier)()).not.toThrow()
+  })
+
   it('la réinitialisation met la base de côté avant de repartir des graines', () => {
     const dossier = dossierNeuf()
     const premier = ouvrirDonnees(dossier, { reinitialiser: false, aujourdhui })

@@ -17,39 +17,75 @@ export function cheminBase(dossierDonnees: string): string {
 /** Refusal to open a data folder, with a message fit for the console. */
 export class ErreurDonnees extends Error {}
 
+/** What /proc says of a process: its state letter and when it started (ticks since boot); null without /proc. */
+function lireStat(pid: number): { etat: string; debut: string } | 'absent' | null {
+  let stat: string
+  try {
+    stat = readFileSync(`/proc/${pid}/stat`, 'utf8')
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'ENOENT' && existsSync('/proc/self/stat') ? 'absent' : null
+  }
+  // "pid (name) S …": the name may hold spaces and brackets, the fields follow the last one; the start is field 22.
+  const champs = stat.slice(stat.lastIndexOf(')') + 2).split(' ')
+  return { etat: champs[0] ?? '', debut: champs[19] ?? '' }
+}
+
+let demarrageMachine: string | null | undefined
+/** The boot of the machine (Linux gives each one an id): a start time in ticks only means something within one. */
+function lireDemarrageMachine(): string | null {
+  if (demarrageMachine === undefined) {
+    try {
+      demarrageMachine = readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim() || null
+    } catch {
+      demarrageMachine = null
+    }
+  }
+  return demarrageMachine
+}
+
 /**
- * Whether the process still runs. One killed (kill -9) whose parent has not yet collected it is a zombie: it
- * answers signals but holds nothing, so its lock is free. Linux tells the state in /proc; elsewhere a process
- * that answers counts as running.
+ * What tells a process apart from a later one given the same pid: the machine's boot and the process's start.
+ * After a restart, or in a container, the pid of a dead server is soon another process's. Null without /proc.
  */
-function processusVivant(pid: number): boolean {
+function empreinte(pid: number): string | null {
+  const stat = lireStat(pid)
+  const machine = lireDemarrageMachine()
+  return stat && stat !== 'absent' && stat.debut && machine ? `${machine}/${stat.debut}` : null
+}
+
+/**
+ * Whether the process that wrote the lock still runs. One killed (kill -9) whose parent has not yet collected it is
+ * a zombie: it answers signals but holds nothing. A live process whose start differs from the one the lock names
+ * took a freed pid. Without /proc, or for a lock holding only a pid, a process that answers counts as the owner.
+ */
+function proprietaireVivant(pid: number, marque: string | undefined): boolean {
   try {
     process.kill(pid, 0)
   } catch (e) {
-    return (e as NodeJS.ErrnoException).code === 'EPERM'
+    if ((e as NodeJS.ErrnoException).code !== 'EPERM') return false
   }
-  let etat: string
-  try {
-    etat = readFileSync(`/proc/${pid}/stat`, 'utf8')
-  } catch (e) {
-    return (e as NodeJS.ErrnoException).code !== 'ENOENT' || !existsSync('/proc/self/stat')
-  }
-  // "pid (name) S …": the name may hold spaces and brackets, the state follows the last one.
-  const lettre = etat.slice(etat.lastIndexOf(')') + 2, etat.lastIndexOf(')') + 3)
-  return lettre !== 'Z' && lettre !== 'X'
+  const stat = lireStat(pid)
+  if (stat === 'absent') return false
+  if (stat === null) return true
+  if (stat.etat === 'Z' || stat.etat === 'X') return false
+  if (!marque) return true
+  const actuelle = empreinte(pid)
+  return actuelle === null || actuelle === marque
 }
 
 /**
  * Takes the data folder for this process: a second server on a folder in use would read and write under
  * the running one. A lock left by a process that no longer runs (a crash) is taken over. Returns the release.
+ * The lock holds the pid, then the process's print where the system gives one (older locks hold the pid alone).
  */
 export function verrouillerDossier(dossierDonnees: string): () => void {
   mkdirSync(dossierDonnees, { recursive: true, mode: 0o700 })
   const chemin = join(dossierDonnees, 'verrou')
+  const marque = empreinte(process.pid)
   for (let essai = 0; essai < 2; essai++) {
     try {
       const fd = openSync(chemin, 'wx', 0o600)
-      writeSync(fd, String(process.pid))
+      writeSync(fd, marque ? `${process.pid} ${marque}` : String(process.pid))
       closeSync(fd)
       let libre = false
       return () => {
@@ -59,8 +95,9 @@ export function verrouillerDossier(dossierDonnees: string): () => void {
       }
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code !== 'EEXIST') throw e
-      const pid = Number(readFileSync(chemin, 'utf8').trim())
-      if (Number.isInteger(pid) && pid > 0 && processusVivant(pid)) {
+      const [textePid, marqueVerrou] = readFileSync(chemin, 'utf8').trim().split(/\s+/)
+      const pid = Number(textePid)
+      if (Number.isInteger(pid) && pid > 0 && proprietaireVivant(pid, marqueVerrou)) {
         throw new ErreurDonnees(
           `le dossier de données ${dossierDonnees} est déjà utilisé par un serveur en marche (processus ${pid}). ` +
             `Arrêtez-le, ou choisissez un autre dossier avec ORVE_DONNEES. Si aucun serveur ne tourne, supprimez ${chemin}.`,
