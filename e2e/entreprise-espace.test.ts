@@ -273,6 +273,25 @@ test('a failed first load of the dashboard shows the message above counts of 0, 
   await expect(page).toHaveURL(/\/entreprise\/demandes-formation$/)
 })
 
+test('a company start on the talents asks for the first profiles while the page’s code is still on its way, once', async ({ page, request }) => {
+  const demandes: string[] = []
+  let codeArrive = false
+  page.on('request', (requete) => {
+    if (new URL(requete.url()).pathname === '/api/competences') demandes.push(codeArrive ? 'après le code de la page' : 'avant le code de la page')
+  })
+  // a slow link for the page's own code: its first read need not wait for it
+  await page.route('**/assets/CompetencesPage-*.js', async (route) => {
+    await new Promise((r) => setTimeout(r, 1_000))
+    const reponse = await route.fetch()
+    codeArrive = true
+    await route.fulfill({ response: reponse })
+  })
+  await ouvrirConnecte(page, request, 'entreprise', '/entreprise/competences')
+  await expect(page.getByText(/^\d+ profils compétences$/)).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  expect(demandes).toEqual(['avant le code de la page'])
+})
+
 test('a failed first load of the talents shows the server’s message alone, not that there is no profile', async ({ page, request }) => {
   await page.route('**/api/competences?*', (route) => route.fulfill({ status: 500, json: { success: false, error: { message: 'Profils momentanément indisponibles.' } } }))
   await ouvrirConnecte(page, request, 'entreprise', '/entreprise/competences')

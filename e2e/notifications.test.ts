@@ -25,6 +25,36 @@ function ajouterMessage(stagiaireId: number, titre: string): void {
 }
 
 test.describe('notifications', () => {
+  // The trainee's watch asks at the root's start and the bell once the shell is drawn, after the session's check: on
+  // the local server the first answer is back before the bell asks; on a phone's link it is still on its way.
+  for (const [role, qui, chemin, lien] of [
+    ['entreprise', 'company', '/entreprise/tableau', 'the local server'],
+    ['stagiaire', 'trainee', '/stagiaire/tableau', 'a slow link'],
+  ] as const) {
+    test(`a ${qui} start on ${lien} asks the server for the notifications once, the first time and after a reload`, async ({ page, request }) => {
+      const demandes: string[] = []
+      page.on('request', (requete) => {
+        if (requete.method() === 'GET' && new URL(requete.url()).pathname === '/api/notifications') demandes.push(requete.url())
+      })
+      if (lien === 'a slow link') {
+        await page.route('**/api/notifications', async (route) => {
+          await new Promise((r) => setTimeout(r, 1_500))
+          await route.continue()
+        })
+      }
+      await ouvrirConnecte(page, request, role, chemin)
+      await expect(badgeCloche(page)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(demandes).toHaveLength(1)
+      // the second start has the stored copy: the counts answer from it and refresh it while the watch asks the server
+      demandes.length = 0
+      await page.reload()
+      await expect(badgeCloche(page)).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(demandes).toHaveLength(1)
+    })
+  }
+
   test('a company bell counts 5 for counters 3, 0 and 2 and marks the two unread categories one after the other', async ({ page, request }) => {
     const charge = {
       recrutements: { nombre: 3, marqueur: 11 },

@@ -71,7 +71,9 @@ describe('BoutonActualiser', () => {
     const enAttente: Array<() => void> = []
     const reponse = () => new Response('{"success":true,"data":[]}', { headers: { 'content-type': 'application/json' } })
     vi.stubGlobal('fetch', () => new Promise<Response>((resoudre) => enAttente.push(() => resoudre(reponse()))))
-    const arreter = surRafraichissement(() => void ClientApi.get('/inscriptions'))
+    // each half reads a page of its own: two identical reads in flight would share one exchange
+    let moitie = 0
+    const arreter = surRafraichissement(() => void ClientApi.get('/inscriptions', { page: ++moitie }))
     const bouton = mount(BoutonActualiser)
     await bouton.find('button').trigger('click')
     // both halves of the refresh have reloaded; the server has not answered yet

@@ -350,3 +350,39 @@ describe('ecrireRequete', () => {
     expect(ecrireRequete(requete)).toBe(attendu)
   })
 })
+
+describe('the first read of a screen, ahead of it', () => {
+  function routeurAvecPrelecture(scenario: Scenario) {
+    const prelecture = vi.fn()
+    const { session } = sessionPour(scenario, { delaiPreferences: 30 })
+    const routeur = creerRouteur({
+      historique: createMemoryHistory(),
+      session,
+      routes: [
+        { path: '/', component: Bouchon },
+        { path: '/entreprise', component: Bouchon, meta: { role: 'entreprise' }, children: [{ path: 'competences', component: Bouchon, meta: { prelecture } }] },
+      ],
+    })
+    return { routeur, prelecture }
+  }
+
+  it.each<[Scenario, number]>([
+    ['entreprise', 1],
+    ['stagiaire', 0],
+    ['deconnecte', 0],
+  ])('a %s session opening the screen first starts it %i time(s), before the session is checked', async (scenario, fois) => {
+    const { routeur, prelecture } = routeurAvecPrelecture(scenario)
+    const navigation = routeur.push('/entreprise/competences')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(prelecture).toHaveBeenCalledTimes(fois)
+    await navigation
+    expect(prelecture).toHaveBeenCalledTimes(fois)
+  })
+
+  it('a later navigation to the screen leaves its read to the page', async () => {
+    const { routeur, prelecture } = routeurAvecPrelecture('entreprise')
+    await routeur.push('/')
+    await routeur.push('/entreprise/competences')
+    expect(prelecture).not.toHaveBeenCalled()
+  })
+})

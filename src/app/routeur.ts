@@ -12,6 +12,8 @@ declare module 'vue-router' {
   interface RouteMeta {
     /** Declared once on a shell's route; holds for all its children. */
     role?: Role
+    /** The screen's first read, started by the app's first navigation while the stored session is checked. */
+    prelecture?: () => void
   }
 }
 
@@ -55,6 +57,12 @@ const PAGES: Record<NomEcran, Chargeur> = {
   'entreprise-notifications': () => import('@/notifications/NotificationsPage.vue'),
 }
 
+// The talents list's first rows were the largest paint of a signed-in start: its read waited for the session's
+// check, the shell and the page's code, one after the other.
+const PRELECTURES: Partial<Record<NomEcran, () => void>> = {
+  'entreprise-competences': () => void import('@/serveur/talents').then((m) => m.prelireCompetences()),
+}
+
 /** The password-recovery pages serve both spaces; the route tells which. */
 const PROPS: Partial<Record<NomEcran, Record<string, unknown>>> = {
   'mot-de-passe-oublie': { espace: 'entreprise' },
@@ -78,6 +86,8 @@ function routeDeCoquille({ coquille, chemin, composant }: (typeof COQUILLES)[num
     if (ecran.coquille !== coquille) continue
     const enfant: RouteRecordRaw = { path: ecran.chemin.slice(prefixe.length), name: nom, component: PAGES[nom] }
     if (PROPS[nom]) enfant.props = PROPS[nom]
+    const prelecture = PRELECTURES[nom]
+    if (prelecture) enfant.meta = { prelecture }
     enfants.push(enfant)
   }
   const role = ROLE_DE_COQUILLE[coquille]
@@ -112,7 +122,11 @@ export function creerGardeAcces(session: SessionNavigation) {
     origine: RouteLocationNormalized = START_LOCATION,
   ): Promise<string | true> {
     // Only the app's first navigation (and the redirects it leads to) waits for the stored session.
-    if (origine === START_LOCATION) await auPlus(session.demarrer(), DELAI_DEMARRAGE_GARDE_MS)
+    if (origine === START_LOCATION) {
+      // the stored session of the screen's role is most likely still good: its first read need not wait for the check
+      if (session.role !== null && session.role === roleRequis(cible)) cible.meta.prelecture?.()
+      await auPlus(session.demarrer(), DELAI_DEMARRAGE_GARDE_MS)
+    }
     else void session.demarrer().catch(() => undefined)
 
     const requis = roleRequis(cible)

@@ -221,3 +221,124 @@ describe('a refused public read that ends after a new sign-in', () => {
     expect(ClientApi.jetonApi).toBe('nouveau')
   })
 })
+
+describe('reads that overlap', () => {
+  /** A reply held until the test lets it go, so that a second call starts while the first is in flight. */
+  function retenue(reponse: () => Promise<Response>) {
+    let lacher!: () => void
+    const tenue = new Promise<void>((r) => (lacher = r))
+    reponses.push(() => tenue.then(reponse))
+    return () => lacher()
+  }
+
+  it.each([
+    ['two plain reads', () => ClientApi.get('/notifications'), () => ClientApi.get('/notifications')],
+    ['a read without cache, then a read served from its entry', () => ClientApi.get('/notifications', undefined, { sansCache: true }), () => ClientApi.get('/notifications')],
+    ['a read served from its entry, then a read without cache', () => ClientApi.get('/notifications'), () => ClientApi.get('/notifications', undefined, { sansCache: true })],
+  ])('%s: one exchange, every caller gets the reply, the entry is renewed', async (cas, premiere, seconde) => {
+    ClientApi.definirJetonApi('jeton-a')
+    if (cas !== 'two plain reads') CacheReponses.ecrireCache('/api/notifications', 'jeton-a', { data: { non_lues: 1 } })
+    const lacher = retenue(ok({ non_lues: 3 }))
+    const appelsLances = [premiere(), seconde()]
+    lacher()
+    const recues = (await Promise.all(appelsLances)).map((r) => r.data)
+    expect(recues).toContainEqual({ non_lues: 3 })
+    expect(appels).toHaveLength(1)
+    await vi.waitFor(() => expect(CacheReponses.lireCache('/api/notifications', 'jeton-a')?.data).toEqual({ non_lues: 3 }))
+  })
+
+  it.each([
+    ['a refusal', json(500, { success: false, error: { message: 'Base indisponible.' } }), { message: 'Base indisponible.', statut: 500 }],
+    ['no reply', horsLigne(), { message: MESSAGE_CONNEXION, code: 'CONNEXION_INDISPONIBLE' }],
+  ])('%s reaches both callers', async (_cas, echec, attendu) => {
+    const lacher = retenue(echec)
+    const appelsLances = [ClientApi.get('/catalogue'), ClientApi.get('/catalogue', undefined, { sansCache: true })].map((a) => a.catch((e: unknown) => e))
+    lacher()
+    for (const erreur of await Promise.all(appelsLances)) expect(erreur).toMatchObject(attendu)
+    expect(appels).toHaveLength(1)
+  })
+
+  it('a private read refused with 401 while a background refresh is in flight still raises the expiry once', async () => {
+    ClientApi.definirJetonApi('perime')
+    CacheReponses.ecrireCache('/api/notifications', 'perime', { data: {} })
+    const lacher = retenue(json(401, { success: false, error: { message: 'Session expirée.' } }))
+    void ClientApi.get('/notifications')
+    const attendue = ClientApi.get('/notifications', undefined, { sansCache: true }).catch((e: unknown) => e)
+    lacher()
+    expect(await attendue).toMatchObject({ statut: 401 })
+    expect(expirations).toBe(1)
+  })
+
+  it('a read begun over 1 000 ms after an identical one still unanswered asks anew: it is a try again', async () => {
+    vi.useFakeTimers()
+    const sansFin = new ReadableStream({ start: () => undefined })
+    reponses.push(() => Promise.resolve(new Response(sansFin, { headers: { 'content-type': 'application/json' } })), ok(['neuf']))
+    void ClientApi.get('/home', undefined, { sansCache: true })
+    await vi.advanceTimersByTimeAsync(900)
+    void ClientApi.get('/home', undefined, { sansCache: true })
+    expect(appels).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(100)
+    expect((await ClientApi.get('/home', undefined, { sansCache: true })).data).toEqual(['neuf'])
+    expect(appels).toHaveLength(2)
+  })
+
+  it('a read begun once the first has settled asks the server again', async () => {
+    reponses.push(ok(['un']), ok(['deux']))
+    expect((await ClientApi.get('/catalogue', undefined, { sansCache: true })).data).toEqual(['un'])
+    expect((await ClientApi.get('/catalogue', undefined, { sansCache: true })).data).toEqual(['deux'])
+    expect(appels).toHaveLength(2)
+  })
+
+  it.each([
+    ['another query', () => ClientApi.get('/talents', { page: 1 }), () => ClientApi.get('/talents', { page: 2 })],
+    ['another token', () => ClientApi.get('/talents'), () => (ClientApi.definirJetonApi('jeton-b'), ClientApi.get('/talents'))],
+    ['a sign-out and the same token again', () => ClientApi.get('/talents'), () => (ClientApi.definirJetonApi(null), ClientApi.definirJetonApi('jeton-a'), ClientApi.get('/talents'))],
+    ['two writes', () => ClientApi.post('/recrutements', { apprenant_id: 7 }), () => ClientApi.post('/recrutements', { apprenant_id: 7 })],
+  ])('%s: an exchange each', async (_cas, premiere, seconde) => {
+    ClientApi.definirJetonApi('jeton-a')
+    const lacher = retenue(ok(['un']))
+    reponses.push(ok(['deux']))
+    const appelsLances = [premiere(), seconde()]
+    lacher()
+    expect((await Promise.all(appelsLances)).map((r) => r.data)).toEqual([['un'], ['deux']])
+    expect(appels).toHaveLength(2)
+    CacheReponses.ouvrirFenetreFraiche(0)
+  })
+})
+
+describe('a read started ahead of its screen', () => {
+  it('gives its answer to the first identical read, even once settled, and to that read only', async () => {
+    ClientApi.definirJetonApi('jeton-a')
+    CacheReponses.ouvrirFenetreFraiche()
+    reponses.push(ok(['prelu']), ok(['relu']))
+    ClientApi.prelire('/competences', { page: 1 })
+    await vi.waitFor(() => expect(CacheReponses.lireCache('/api/competences?page=1', 'jeton-a')?.data).toEqual(['prelu']))
+    expect((await ClientApi.get('/competences', { page: 1 })).data).toEqual(['prelu'])
+    expect(appels).toHaveLength(1)
+    expect((await ClientApi.get('/competences', { page: 1 })).data).toEqual(['relu'])
+    expect(appels).toHaveLength(2)
+    CacheReponses.ouvrirFenetreFraiche(0)
+  })
+
+  it.each([
+    ['another token', () => (ClientApi.definirJetonApi('jeton-b'), ClientApi.get('/competences', { page: 1 }))],
+    ['another query', () => ClientApi.get('/competences', { page: 2 })],
+    ['a read without cache', () => ClientApi.get('/competences', { page: 1 }, { sansCache: true })],
+  ])('is not taken by %s', async (_cas, lire) => {
+    ClientApi.definirJetonApi('jeton-a')
+    reponses.push(ok(['prelu']), ok(['autre']))
+    ClientApi.prelire('/competences', { page: 1 })
+    // settled: a read still in flight would be shared by any identical read
+    await vi.waitFor(() => expect(CacheReponses.lireCache('/api/competences?page=1', 'jeton-a')?.data).toEqual(['prelu']))
+    expect((await lire()).data).toEqual(['autre'])
+    expect(appels).toHaveLength(2)
+  })
+
+  it('keeps no failure: the screen asks for itself', async () => {
+    reponses.push(json(500, { success: false, error: { message: 'Base indisponible.' } }), ok(['relu']))
+    ClientApi.prelire('/competences', { page: 1 })
+    await vi.waitFor(() => expect(appels).toHaveLength(1))
+    await new Promise((r) => setTimeout(r, 0))
+    expect((await ClientApi.get('/competences', { page: 1 })).data).toEqual(['relu'])
+  })
+})

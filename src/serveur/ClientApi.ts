@@ -6,6 +6,8 @@ import { noterLecture, type IssueLecture } from './suiviLectures'
 import { EVENEMENTS, emettre } from '@/base/evenements'
 
 export const DELAI_REQUETE_MS = 25_000
+/** A read still unanswered after this long is slow: the user may ask again, and an identical read no longer shares it. */
+export const LECTURE_LENTE_MS = 1_000
 export const DELAI_ENVOI_MS = 90_000
 
 export type ValeurRequete = string | number | boolean | null | undefined
@@ -178,6 +180,8 @@ interface Echange {
   cacheable: boolean
   /** A call that changes records on the server (anything but a read). */
   ecriture: boolean
+  /** Whether a 401 clears the token or raises the expiry: a background refresh keeps quiet, its caller has its answer. */
+  regles401: boolean
   delai: number
   demande: (avecJeton: boolean) => RequestInit
 }
@@ -199,7 +203,7 @@ async function conclure<T>(reponse: Response, echange: Echange): Promise<Reponse
   }
   // a write refused because the server's records are not what the app believed: the stored copies are behind
   if (echange.ecriture && reponse.status === 409) CacheReponses.ouvrirFenetreFraiche()
-  if (reponse.status === 401) {
+  if (reponse.status === 401 && echange.regles401) {
     if (estPublic(echange.chemin) && echange.jeton) {
       // A sign-in may have happened while this call ran: only the token that was refused is dropped.
       if (jetonApi === echange.jeton) jetonApi = null
@@ -224,26 +228,82 @@ async function conclure<T>(reponse: Response, echange: Echange): Promise<Reponse
   throw erreurEnveloppe(enveloppe, reponse)
 }
 
+/** The exchange did not complete (network, time-out): each caller decides whether its stored copy answers instead. */
+class EchangeManque extends Error {}
+
+interface Lecture {
+  echange: Echange
+  reponse: Promise<ReponseApi<unknown>>
+  debut: number
+}
+
+// Reads of the same URL under the same token that overlap (the messages' watch and the counts at every signed-in
+// start) share one exchange. Keyed by token too: a read of one account never answers another's.
+const lecturesEnCours = new Map<string, Lecture>()
+
+const cleLecture = (jeton: string | null, url: string) => `${jeton ?? ''}\n${url}`
+
+function lireEnPartage(echange: Echange): Promise<ReponseApi<unknown>> {
+  const cle = cleLecture(echange.jeton, echange.url)
+  const enCours = lecturesEnCours.get(cle)
+  // Past this age the exchange is slow: a new read is a try again (a pull during a slow first load), not a twin.
+  if (enCours && Date.now() - enCours.debut < LECTURE_LENTE_MS) {
+    // the reply is read once, after the exchange: it then does what any of its callers would have done alone
+    enCours.echange.cacheable ||= echange.cacheable
+    enCours.echange.regles401 ||= echange.regles401
+    return enCours.reponse
+  }
+  const reponse = (async () => {
+    let brute: Response
+    try {
+      brute = await appelAvecDelai(echange.url, echange.demande(true), echange.delai)
+    } catch {
+      throw new EchangeManque()
+    }
+    return conclure<unknown>(brute, echange)
+  })()
+  const lecture = { echange, reponse, debut: Date.now() }
+  lecturesEnCours.set(cle, lecture)
+  // registered before any caller's wait, so that a read started from a caller's answer gets an exchange of its own
+  const liberer = () => {
+    if (lecturesEnCours.get(cle) === lecture) lecturesEnCours.delete(cle)
+  }
+  reponse.then(liberer, liberer)
+  return reponse
+}
+
+export const DUREE_PRELECTURE_MS = 10_000
+
+// Reads started ahead of the screen that shows them (at the app's first navigation, beside the session's check):
+// the screen's first identical read takes the answer, once, instead of asking the server a second time.
+const prelectures = new Map<string, Promise<ReponseApi<unknown>>>()
+
+function prelire(chemin: string, requete?: Requete): void {
+  const cle = cleLecture(jetonApi, construireUrl(chemin, requete))
+  if (prelectures.has(cle)) return
+  const reponse = executerRequete(chemin, { requete })
+  prelectures.set(cle, reponse)
+  const oublier = () => {
+    if (prelectures.get(cle) === reponse) prelectures.delete(cle)
+  }
+  // a failure is not kept: the screen asks for itself
+  reponse.catch(oublier)
+  // a screen that never came (the guard led elsewhere) leaves nothing behind
+  setTimeout(oublier, DUREE_PRELECTURE_MS)
+}
+
+function issueDe(erreur: unknown): IssueLecture {
+  return erreur instanceof EchangeManque ? 'injoignable' : 'refusee'
+}
+
 async function rafraichirEnArriere(echange: Echange): Promise<void> {
   const finir = noterLecture()
-  let reponse: Response
   try {
-    reponse = await appelAvecDelai(echange.url, echange.demande(true), echange.delai)
-  } catch {
-    // the caller already has its answer; the next read will try again
-    finir('injoignable')
-    return
-  }
-  try {
-    const enveloppe = reponse.status >= 200 && reponse.status <= 299 && estJson(reponse) ? await lireEnveloppe(reponse) : {}
-    if (enveloppe.success !== true) {
-      finir('refusee')
-      return
-    }
-    CacheReponses.ecrireCache(echange.url, echange.jeton, resultat(enveloppe))
+    await lireEnPartage({ ...echange, regles401: false })
     finir('reussie')
-  } catch {
-    finir('refusee')
+  } catch (erreur) {
+    // the caller already has its answer; the next read will try again
+    finir(issueDe(erreur))
   }
 }
 
@@ -266,6 +326,7 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
     jeton,
     cacheable,
     ecriture: methode !== 'GET',
+    regles401: true,
     delai: DELAI_REQUETE_MS,
     demande: (avecJeton) => ({
       method: methode,
@@ -273,6 +334,14 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
       body: corps,
       ...(methode === 'GET' ? { cache: 'no-store' as RequestCache } : {}),
     }),
+  }
+
+  if (cacheable) {
+    const prelue = prelectures.get(cleLecture(jeton, url))
+    if (prelue) {
+      prelectures.delete(cleLecture(jeton, url))
+      return prelue as Promise<ReponseApi<T>>
+    }
   }
 
   if (cacheable && CacheReponses.servirDabord()) {
@@ -283,27 +352,31 @@ export async function executerRequete<T = unknown>(chemin: string, options: Opti
     }
   }
 
-  // A read answered from the stored copy after a failed exchange did not reach the server: it is noted as such.
-  const finir: (issue: IssueLecture) => void = methode === 'GET' ? noterLecture() : () => undefined
+  if (methode === 'GET') {
+    // A read answered from the stored copy after a failed exchange did not reach the server: it is noted as such.
+    const finir = noterLecture()
+    try {
+      const reussite = (await lireEnPartage(echange)) as ReponseApi<T>
+      finir('reussie')
+      return reussite
+    } catch (erreur) {
+      finir(issueDe(erreur))
+      if (!(erreur instanceof EchangeManque)) throw erreur
+      const enCache = cacheable ? CacheReponses.lireCache(url, jeton) : null
+      if (enCache) return enCache as ReponseApi<T>
+      throw erreurConnexion()
+    }
+  }
+
   let reponse: Response
   try {
     reponse = await appelAvecDelai(url, echange.demande(true))
   } catch {
-    finir('injoignable')
     // a write that may have reached the server: the stored copies may describe the records as they were
-    if (echange.ecriture) CacheReponses.ouvrirFenetreFraiche()
-    const enCache = cacheable ? CacheReponses.lireCache(url, jeton) : null
-    if (enCache) return enCache as ReponseApi<T>
+    CacheReponses.ouvrirFenetreFraiche()
     throw erreurConnexion()
   }
-  try {
-    const reussite = await conclure<T>(reponse, echange)
-    finir('reussie')
-    return reussite
-  } catch (erreur) {
-    finir('refusee')
-    throw erreur
-  }
+  return conclure<T>(reponse, echange)
 }
 
 async function envoyerFichier<T = unknown>(chemin: string, formulaire: FormData): Promise<ReponseApi<T>> {
@@ -315,6 +388,7 @@ async function envoyerFichier<T = unknown>(chemin: string, formulaire: FormData)
     jeton,
     cacheable: false,
     ecriture: true,
+    regles401: true,
     delai: DELAI_ENVOI_MS,
     // no Content-Type: the HTTP layer writes the multipart type with its boundary
     demande: (avecJeton) => ({ method: 'POST', headers: entetes(avecJeton ? jeton : null, false), body: formulaire }),
@@ -346,7 +420,13 @@ export const ClientApi = {
     return executerRequete<T>(chemin, { methode: 'DELETE' })
   },
   envoyerFichier,
+  prelire,
   definirJetonApi(jeton: string | null) {
+    // a sign-out or a sign-in starts afresh: no read begun before it answers one begun after
+    if (jeton !== jetonApi) {
+      lecturesEnCours.clear()
+      prelectures.clear()
+    }
     jetonApi = jeton
   },
   get jetonApi(): string | null {

@@ -35,9 +35,20 @@ export interface RequeteCompetences {
 
 export const PROFILS_PAR_PAGE = 50
 
+function requeteCompetences(q: RequeteCompetences) {
+  return { page: q.page, per_page: PROFILS_PAR_PAGE, formation_id: q.formation_id, promotion: q.promotion, recrute: q.recrute ? '1' : '' }
+}
+
 export async function listerCompetences(q: RequeteCompetences): Promise<PageDe<ProfilApprenant>> {
-  const requete = { page: q.page, per_page: PROFILS_PAR_PAGE, formation_id: q.formation_id, promotion: q.promotion, recrute: q.recrute ? '1' : '' }
-  return lirePage('/competences', requete, versProfilApprenant)
+  return lirePage('/competences', requeteCompetences(q), versProfilApprenant)
+}
+
+/** What the talents page shows first: every profile, its first page. */
+export const PREMIERE_RECHERCHE: RequeteCompetences = { page: 1, formation_id: '', promotion: '' }
+
+/** Starts the talents page's first read before the page is there; the page's own read takes its answer. */
+export function prelireCompetences(): void {
+  ClientApi.prelire('/competences', requeteCompetences(PREMIERE_RECHERCHE))
 }
 
 /** The promotions as the server writes them (texts or numbers), each as text for the filter's values. */

@@ -3,6 +3,7 @@
 // phone their code and the toolkit's elements under them came between the start and the first rows, which came the
 // later for it.
 import { inject, onMounted, onUnmounted, provide, ref, watch, type InjectionKey, type Ref } from 'vue'
+import { LECTURE_LENTE_MS } from '@/serveur/ClientApi'
 
 interface ContenusPage {
   /** A list of the page holds the later work; the result lets it go (once). */
@@ -11,8 +12,8 @@ interface ContenusPage {
 }
 
 const CLE: InjectionKey<ContenusPage> = Symbol('contenusPage')
-// a first load slower than this lets the user pull to try again
-const ATTENTE_MAX_MS = 1000
+// a first load slower than this lets the user pull to try again; the pull's read then asks the server anew
+const ATTENTE_MAX_MS = LECTURE_LENTE_MS
 
 /**
  * For the page: true a frame and a task after `contenuMonte` (its content is drawn) with no list of it still at its

@@ -3,16 +3,16 @@
 // page at the first opening (`monte`): a list's first screen does not render and hydrate a modal nobody has opened.
 import { ref, type Ref } from 'vue'
 import { Haptique } from './retours'
+import { useMonteeDifferee } from './useMonteeDifferee'
 
 export function useDetailOuvert<T>() {
   const element = ref(null) as Ref<T | null>
   const ouvert = ref(false)
-  const monte = ref(false)
+  const monte = useMonteeDifferee(() => ouvert.value)
 
   function ouvrir(choisi: T): void {
     void Haptique.leger()
     element.value = choisi
-    monte.value = true
     ouvert.value = true
   }
 

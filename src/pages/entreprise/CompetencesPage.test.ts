@@ -4,7 +4,12 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { ErreurApi } from '@/serveur/ClientApi'
 import type { ProfilApprenant } from '@/serveur/talents'
 
-const talents = vi.hoisted(() => ({ chargerChoixProfils: vi.fn(), demanderRecrutement: vi.fn(), listerCompetences: vi.fn() }))
+const talents = vi.hoisted(() => ({
+  PREMIERE_RECHERCHE: { page: 1, formation_id: '', promotion: '' },
+  chargerChoixProfils: vi.fn(),
+  demanderRecrutement: vi.fn(),
+  listerCompetences: vi.fn(),
+}))
 vi.mock('@/serveur/talents', () => talents)
 vi.mock('@/serveur/Session', () => ({ Session: { compte: { nom_entreprise: 'Kivu Logistique SARL' } } }))
 vi.mock('@/ui/retours', () => ({
