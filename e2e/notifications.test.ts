@@ -25,10 +25,11 @@ function ajouterMessage(stagiaireId: number, titre: string): void {
 }
 
 test.describe('notifications', () => {
-  // The trainee's watch asks at the root's start and the bell once the shell is drawn, after the session's check: on
-  // the local server the first answer is back before the bell asks; on a phone's link it is still on its way.
+  // The trainee's watch asks at the root's start, the company's tab badges a few tasks after the shell, and the bell
+  // once the header is drawn: on the local server the first answer is back before the second read asks; on a phone's
+  // link it is still on its way, and the reads share it.
   for (const [role, qui, chemin, lien] of [
-    ['entreprise', 'company', '/entreprise/tableau', 'the local server'],
+    ['entreprise', 'company', '/entreprise/tableau', 'a slow link'],
     ['stagiaire', 'trainee', '/stagiaire/tableau', 'a slow link'],
   ] as const) {
     test(`a ${qui} start on ${lien} asks the server for the notifications once, the first time and after a reload`, async ({ page, request }) => {
