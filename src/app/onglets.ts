@@ -6,13 +6,16 @@ export interface RapportOnglet {
   changed?: boolean
 }
 
+/** An address without its query or fragment. */
+const sansSuite = (adresse: string) => adresse.split(/[?#]/)[0]
+
 /**
  * A tab is selected on its own path and on every path below it, as the toolkit's tab bar decides: the tab's address
  * without its query or fragment, on a segment's boundary ("/accueil2" is not "/accueil").
  */
 export function ongletSelectionne(chemin: string, cheminOnglet: string): boolean {
-  const sansSuite = cheminOnglet.split('#')[0].split('?')[0]
-  const base = sansSuite.endsWith('/') && sansSuite !== '/' ? sansSuite.slice(0, -1) : sansSuite
+  const propre = sansSuite(cheminOnglet)
+  const base = propre.endsWith('/') && propre !== '/' ? propre.slice(0, -1) : propre
   return chemin === base || chemin.startsWith(`${base}/`)
 }
 
@@ -115,7 +118,7 @@ export function suivreOnglets(
       // On the tab's own page already, a query aside ("/espace-stagiaire?suite=…"), the router's reset would go back
       // 0 steps in the history, which reloads the whole app.
       const ici = navigation.getCurrentRouteInfo()?.pathname
-      if (origine !== courante && ici !== origine.split(/[?#]/)[0]) navigation.resetTab(cle)
+      if (origine !== courante && ici !== sansSuite(origine)) navigation.resetTab(cle)
     } else navigation.changeTab(cle, courante)
   }
 
