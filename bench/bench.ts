@@ -8,7 +8,7 @@
 //   npm run bench            (builds into dist first)
 //   ORVE_DIST=dist-x ORVE_PORT_BENCH_APP=4191 ORVE_PORT_BENCH_DEFAUT=4192 ORVE_PORT_BENCH_SERVEUR=4091 npx tsx bench/bench.ts
 //   ORVE_BENCH_TOURS_LIGHTHOUSE=5 (Lighthouse runs per screen), ORVE_BENCH_ECRANS=/accueil,/nos-formations (a subset),
-//   ORVE_BENCH_RAPPORT=/tmp/lh.json keeps each screen's last Lighthouse report; ORVE_BENCH_VERBEUX=1 shows the server's output;
+//   ORVE_BENCH_RAPPORT=/tmp/lh.json keeps each screen's last Lighthouse report and its trace; ORVE_BENCH_VERBEUX=1 shows the server's output;
 //   ORVE_BENCH_TOURS_3G=3, ORVE_BENCH_TOURS_ONGLETS=3 (runs of the slow-3G and tab-switch measures);
 //   ORVE_BENCH_SECTIONS=tailles,donnees,lighthouse,3g,onglets (a subset of the sections).
 import { spawn, type ChildProcess } from 'node:child_process'

@@ -91,6 +91,8 @@ export async function ouvrirBanc(cheminChromium: string | undefined, sansBac: bo
         const { writeFileSync } = await import('node:fs')
         const nom = new URL(url).pathname.replace(/\W+/g, '-').replace(/^-|-$/g, '') || 'racine'
         writeFileSync(rapport.replace(/(\.json)?$/, `-${nom}.json`), JSON.stringify(resultat.lhr))
+        // the trace too: its task and event counts are steadier than timings on a shared machine
+        writeFileSync(rapport.replace(/(\.json)?$/, `-${nom}.trace.json`), JSON.stringify((resultat.artifacts as { Trace?: unknown }).Trace ?? null))
       }
       const valeur = (id: string) => Number(audits[id]?.numericValue ?? Number.NaN)
       // The audits that cost points, so that a score under target says where to look.
