@@ -15,7 +15,7 @@ function monterPage(chargerAuMontage: boolean) {
   const Page = defineComponent({
     setup() {
       const liste = useListe<string>(() => new Promise<PageDe<string>>(() => undefined), { chargerAuMontage })
-      return () => h(EtatListe<string>, { liste, vide: VIDE })
+      return () => h(EtatListe, { liste, vide: VIDE }, { default: () => h('p', 'une rangée') })
     },
   })
   return mount(Page, { global: { stubs: { IonIcon: true, IonButton: true, IonSpinner: true } } })
