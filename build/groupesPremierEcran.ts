@@ -122,6 +122,17 @@ export function groupesPremierEcran(racine = process.cwd(), ecran = '/onem'): Pl
       const routeur = readFileSync(resolve(racine, 'src/app/routeur.ts'), 'utf8')
       groupes = groupesDesMorceaux(await premierePasse(racine), { demarrage: MODULE_DEMARRAGE, accueil: MODULES_ACCUEIL, cible, pages: [...pagesDuRouteur(routeur), ...Object.values(COQUILLES)] })
     },
+    generateBundle(_, bundle) {
+      // Groups the bundler no longer honours (an option renamed, a name refused) would silently give back the
+      // forty files: every module named must sit in its group's chunk.
+      for (const sortie of Object.values(bundle)) {
+        if (sortie.type !== 'chunk') continue
+        for (const id of sortie.moduleIds) {
+          const voulu = groupes.get(id)
+          if (voulu && sortie.name !== voulu) throw new Error(`groupesPremierEcran : ${id} est dans « ${sortie.name} » au lieu du groupe « ${voulu} »`)
+        }
+      }
+    },
     outputOptions(options) {
       return {
         ...options,
