@@ -186,6 +186,9 @@ export type Liste<T> = UnwrapNestedRefs<ReturnType<typeof creerListe<T>>>
 /** The list of a page: loads when the page is created, follows the app-wide refresh, stops when the page goes. */
 export function useListe<T>(appel: (requete: RequeteListe) => Promise<PageDe<T>>, options: OptionsListe = {}): Liste<T> {
   const etat = creerListe(appel, options)
+  // A list that loads at mount is loading from its first render: drawn idle, it showed its empty state (the toolkit's
+  // icon and button) for one render, taken down in the same task by the load's start.
+  if (options.chargerAuMontage !== false) etat.statut.value = 'loading'
   let desabonner: (() => void) | null = null
   onMounted(() => {
     if (options.chargerAuMontage !== false) void etat.relancer()
