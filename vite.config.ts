@@ -8,6 +8,7 @@ import { prechargementAccueil } from './build/prechargementAccueil.ts'
 import { precompression } from './build/precompression.ts'
 import { ecranInitial } from './build/ecranInitial.ts'
 import { iconesSeparees } from './build/iconesSeparees.ts'
+import { groupesPremierEcran, PREMIERE_PASSE } from './build/groupesPremierEcran.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 
 // The dev and preview servers hand the API and the media to the local institute server.
@@ -48,7 +49,10 @@ const sansCartesIonic = {
 }
 
 export default defineConfig({
-  plugins: [vue(), ionicALaDemande(), stylesMdSeuls(), iconesSeparees(), prechargementAccueil(), ecranInitial(), precompression(), horsLigne],
+  // The chunks' grouping reads a first pass of the same build, which only has to cut the chunks.
+  plugins: process.env[PREMIERE_PASSE]
+    ? [vue(), ionicALaDemande(), stylesMdSeuls(), iconesSeparees()]
+    : [vue(), ionicALaDemande(), stylesMdSeuls(), iconesSeparees(), groupesPremierEcran(), prechargementAccueil(), ecranInitial(), precompression(), horsLigne],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { port: Number(process.env.ORVE_PORT_APP || 5173), strictPort: true, proxy, watch: { ignored: ['**/dist*/**', '**/institut/**', '**/android/**', '**/test-results/**'] } },
   preview: { port: Number(process.env.ORVE_PORT_APERCU ?? 4173), strictPort: true, proxy },

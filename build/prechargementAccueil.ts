@@ -12,13 +12,13 @@ import { enLigne, prechargerImages } from './scriptsPage.ts'
 export const CHEMINS_ACCUEIL = ['/', '/accueil']
 export const MODULE_DEMARRAGE = '/src/app/demarrage.ts'
 export const MODULES_ACCUEIL = ['/src/app/TabsPublic.vue', '/src/pages/public/AccueilPage.vue']
-const COQUILLES: Record<Coquille, string> = {
+export const COQUILLES: Record<Coquille, string> = {
   publique: '/src/app/TabsPublic.vue',
   stagiaire: '/src/app/TabsStagiaire.vue',
   entreprise: '/src/app/TabsEntreprise.vue',
 }
 // A line of the route table's pages: `'nom': () => import('@/….vue'),`
-const PAGE_DU_ROUTEUR = /^\s*'?([\w-]+)'?: \(\) => import\('@\/([^']+\.vue)'\),?$/gm
+export const PAGE_DU_ROUTEUR = /^\s*'?([\w-]+)'?: \(\) => import\('@\/([^']+\.vue)'\),?$/gm
 
 /**
  * Every screen of the contract but the home (which has its own), with its shell's and its page's modules, the page
