@@ -66,32 +66,11 @@ export function useEspaceConnecte(nom: () => string) {
     },
   }
 
-  // Every tab-change report plays the light haptic; ionTabsDidChange is used because it arrives once the tab is
-  // really selected (ionTabsWillChange comes before, while the change could still be refused).
-  function surChangementOnglet() {
-    void Haptique.leger()
-  }
-
   // A menu left open must not greet the user on the way back to the space.
   onIonViewDidLeave(fermerMenu)
 
-  return { menuOuvert, basculerMenu, fermerMenu, entreeVers, entreeDeconnexion, surChangementOnglet }
+  return { menuOuvert, basculerMenu, fermerMenu, entreeVers, entreeDeconnexion }
 }
 
 /** What a shell's `useEspaceConnecte` gives its frame. */
 export type EspaceConnecte = ReturnType<typeof useEspaceConnecte>
-
-/** What the tabs' outlet gives the shell it draws: the function its page registers with. */
-export interface ProprietesEspace {
-  registerIonPage?: (element: HTMLElement) => void
-}
-
-/**
- * The toolkit's root outlet hands its page a new page-registering function each time it draws, on every navigation
- * and once more right after the first: handed on as it comes, it made the shell's whole frame (tabs, header, tab bar)
- * draw again each time, the first time in the start's longest task on a cheap phone. The shell hands its frame one
- * function that calls the latest.
- */
-export function inscriptionStable(proprietes: ProprietesEspace): (element: HTMLElement) => void {
-  return (element) => proprietes.registerIonPage?.(element)
-}

@@ -1,9 +1,13 @@
 import { ref, type Ref } from 'vue'
+import { Haptique } from '@/ui/retours'
 
-/** What a tab bar says when its tab changes. */
-export interface RapportOnglet {
-  tab?: string
-  changed?: boolean
+/**
+ * The light haptic of every shell's tab change. The tabs report a change once the bar has really selected the tab
+ * (ionTabsDidChange, not ionTabsWillChange, which comes while the change could still be refused), and the bar reports
+ * only a tab that differs from the one it had: each report is a change to confirm.
+ */
+export function vibrerAuChangementOnglet(): void {
+  void Haptique.leger()
 }
 
 /** An address without its query or fragment. */
