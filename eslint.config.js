@@ -20,7 +20,7 @@ function auDessus(...dossiers) {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-*/**', 'build-*/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'institut/.donnees*/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'build-*/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'institut/.donnees*/**', 'tmp/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
